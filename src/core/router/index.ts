@@ -1,0 +1,10 @@
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { routes } from './routes';
+
+export { routes } from './routes';
+export * from './navigator';
+
+export function createAppRouter(): Router {
+  // In-memory history: the app has no address bar and no deep links.
+  return createRouter({ history: createMemoryHistory(), routes });
+}

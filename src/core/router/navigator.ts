@@ -1,0 +1,147 @@
+import { inject, readonly, shallowRef, type InjectionKey, type Ref } from 'vue';
+import type { Router } from 'vue-router';
+
+export type NavParams = Record<string, string | number>;
+
+export interface CurrentRoute {
+  path: string;
+  name: string;
+  meta: { requiresAuth: boolean; showBackButton: boolean };
+  params: NavParams;
+}
+
+export type RouteListener = (route: CurrentRoute) => void;
+
+export interface Navigator {
+  /** Navigates to a path and adds a history entry. Relative paths resolve against the root. */
+  push(path: string): Promise<void>;
+  /** Navigates to a route by name; the params travel with the history entry, not in the path. */
+  pushNamed(name: string, params?: NavParams): Promise<void>;
+  /** One step back; nothing on the first entry. */
+  back(): Promise<void>;
+  /** Shows a route without adding an entry (the start navigation). */
+  replace(path: string): Promise<void>;
+  readonly current: Readonly<Ref<CurrentRoute>>;
+  /** Counts completed navigations; the shell keys the content by it so each arrival builds the screen anew. */
+  readonly visit: Readonly<Ref<number>>;
+  onChange(listener: RouteListener): () => void;
+  /** The history, for diagnostics and tests. */
+  history(): { entries: readonly CurrentRoute[]; position: number };
+}
+
+interface Target {
+  path?: string;
+  name?: string;
+  params?: NavParams;
+}
+
+type Mode = 'push' | 'replace' | 'back';
+
+export interface NavigatorOptions {
+  router: Router;
+  /** The session check of the guard: the Store's login flag or the stored login cookie. */
+  isSignedIn: () => boolean;
+}
+
+const START: CurrentRoute = {
+  path: '',
+  name: '',
+  meta: { requiresAuth: false, showBackButton: false },
+  params: {},
+};
+
+function normalizePath(path: string): string {
+  const absolute = path.startsWith('/') ? path : `/${path}`;
+  // "/" is only ever a redirect to the login screen.
+  return absolute === '/' ? '/login' : absolute;
+}
+
+/**
+ * The app's own history over vue-router. The router only renders the route; this module
+ * owns the entries, the guard and the rules of moving between them.
+ */
+export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navigator {
+  const current = shallowRef<CurrentRoute>(START);
+  const visit = shallowRef(0);
+  const entries: CurrentRoute[] = [];
+  let position = -1;
+  const listeners = new Set<RouteListener>();
+  let queue: Promise<void> = Promise.resolve();
+
+  function resolve(target: Target): CurrentRoute {
+    const location = target.name !== undefined ? { name: target.name } : normalizePath(target.path ?? '/');
+    const resolved = router.resolve(location);
+    const record = resolved.matched[resolved.matched.length - 1];
+    return {
+      path: resolved.path,
+      name: typeof record?.name === 'string' ? record.name : String(resolved.name ?? ''),
+      meta: {
+        requiresAuth: resolved.meta.requiresAuth === true,
+        showBackButton: resolved.meta.showBackButton === true,
+      },
+      // Only a navigation by name carries params.
+      params: target.name !== undefined ? { ...(target.params ?? {}) } : {},
+    };
+  }
+
+  async function show(route: CurrentRoute): Promise<boolean> {
+    const failure = await router.replace(route.path);
+    return failure === undefined;
+  }
+
+  async function navigate(target: Target | CurrentRoute, mode: Mode, backIndex?: number): Promise<void> {
+    let route = 'meta' in target ? target : resolve(target);
+    let effectiveMode = mode;
+    if (route.meta.requiresAuth && !isSignedIn()) {
+      // Refused: a navigation to the start takes its place, which ends on the login screen.
+      route = resolve({ path: '/' });
+      effectiveMode = mode === 'replace' ? 'replace' : 'push';
+    }
+    if (route.path === current.value.path) return;
+    if (!(await show(route))) return;
+
+    if (effectiveMode === 'push') {
+      entries.splice(position + 1, entries.length, route);
+      position = entries.length - 1;
+    } else if (effectiveMode === 'back' && backIndex !== undefined) {
+      position = backIndex;
+    } else if (effectiveMode === 'replace' && position >= 0) {
+      entries[position] = route;
+    }
+    current.value = route;
+    visit.value += 1;
+    for (const listener of [...listeners]) listener(route);
+  }
+
+  function enqueue(step: () => Promise<void>): Promise<void> {
+    queue = queue.then(step, step);
+    return queue;
+  }
+
+  return {
+    push: (path) => enqueue(() => navigate({ path }, 'push')),
+    pushNamed: (name, params) => enqueue(() => navigate({ name, params }, 'push')),
+    replace: (path) => enqueue(() => navigate({ path }, 'replace')),
+    back: () =>
+      enqueue(async () => {
+        if (position <= 0) return;
+        const previous = entries[position - 1];
+        if (previous) await navigate(previous, 'back', position - 1);
+      }),
+    current: readonly(current) as Readonly<Ref<CurrentRoute>>,
+    visit: readonly(visit) as Readonly<Ref<number>>,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    history: () => ({ entries: [...entries], position }),
+  };
+}
+
+export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator');
+
+export function useNavigator(): Navigator {
+  const navigator = inject(navigatorKey);
+  if (!navigator) throw new Error('The Navigator is not provided');
+  return navigator;
+}

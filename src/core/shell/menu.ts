@@ -1,0 +1,56 @@
+import { settings } from '../settings';
+
+export interface MenuEntry {
+  name: string;
+  path: string;
+  icon: string;
+}
+
+export interface SiteLink {
+  label: string;
+  address: string;
+  icon: string;
+}
+
+export const items: readonly MenuEntry[] = [
+  { name: 'Services', path: '/service-category', icon: 'static/icons/services@2x.svg' },
+  { name: 'Clinic Locations', path: '/branch-list', icon: 'static/icons/branch-location@2x.svg' },
+];
+
+export const userItems: readonly MenuEntry[] = [
+  { name: 'My Profile', path: '/my-profile', icon: 'static/icons/profile@2x.svg' },
+  { name: 'Tesva Privilege Club', path: '/tesva-privilege-club', icon: 'static/icons/card@2x.svg' },
+  { name: 'My Schedule', path: '/my-schedule', icon: 'static/icons/schedule@2x.svg' },
+  { name: 'Alerts', path: '/alerts', icon: 'static/icons/alerts@2x.svg' },
+  { name: 'Doctors Profile', path: '/doctor-profile', icon: 'static/icons/doctors@2x.svg' },
+];
+
+export const sites: readonly SiteLink[] = [
+  { label: 'Like us on Facebook', address: settings.facebookUrl, icon: 'static/icons/facebook@2x.svg' },
+  { label: 'Follow us on Instagram', address: settings.instagramUrl, icon: 'static/icons/instagram@2x.svg' },
+  { label: 'Follow us on Twitter', address: settings.twitterUrl, icon: 'static/icons/twitter@2x.svg' },
+];
+
+export interface TabItem {
+  name: string;
+  value: string;
+  icon: string;
+  path: string;
+}
+
+export const tabItems: readonly TabItem[] = [
+  { name: 'Home', value: 'newsFeed', icon: 'static/icons/home@2x.svg', path: '/news-feed' },
+  { name: 'Email', value: 'email', icon: 'static/icons/contact@2x.svg', path: '/contact-us' },
+];
+
+/** Icons are listed relative to the root; the page may be served from any path. */
+export function iconUrl(icon: string): string {
+  return icon.startsWith('/') ? icon : `/${icon}`;
+}
+
+/** The greeting's name: the text before the first blank, or the whole name. */
+export function firstWord(fullName: string | null | undefined): string {
+  const name = fullName ?? '';
+  const blank = name.indexOf(' ');
+  return blank < 0 ? name : name.slice(0, blank);
+}

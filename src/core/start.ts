@@ -1,0 +1,50 @@
+import { createApp } from 'vue';
+import 'vuetify/styles';
+import '../styles/app.css';
+import App from './shell/app.vue';
+import { cookieStore } from './cookie-store';
+import { localCache } from './local-cache';
+import { createAppStore, getter, storeKey } from './store';
+import { createAppRouter, createNavigator, navigatorKey } from './router';
+import { createAppVuetify } from './vuetify';
+import { lazyImage } from './services/image-loader';
+import { initMapService } from './services/map-service';
+import { swipe } from './services/swipe';
+import QrCode from './services/qr-code.vue';
+import { localCacheKey } from './services/keys';
+import { refreshMapKey } from './shell/map-key';
+
+/** Start-up: runs once per start of the app, in this order. */
+export async function startApp(selector = '#app'): Promise<void> {
+  // 1. The Store, from the session cookies.
+  const store = createAppStore(cookieStore);
+  // 2. The Navigator and the start navigation.
+  const router = createAppRouter();
+  const navigator = createNavigator({
+    router,
+    isSignedIn: () => getter(store, 'currentLoginStatus') || cookieStore.get('app_log') === 'true',
+  });
+  const started = navigator.replace('/');
+  // 3. The control kit with its palette and icon font.
+  const vuetify = createAppVuetify();
+  const app = createApp(App);
+  app.use(vuetify);
+  // 4. The image loader.
+  app.directive('lazy', lazyImage);
+  // The map key for the next start; the first request of the run.
+  refreshMapKey(store);
+  // 5. The map service, with the key stored by an earlier run.
+  initMapService(getter(store, 'currentMapKey'));
+  // 6. Horizontal swipes.
+  app.directive('swipe', swipe);
+  // 7. The QR-code view.
+  app.component('qr-code', QrCode);
+  // 8. The LocalCache.
+  app.provide(localCacheKey, localCache);
+  // 9. The root view.
+  app.use(store, storeKey);
+  app.use(router);
+  app.provide(navigatorKey, navigator);
+  await started;
+  app.mount(selector);
+}
