@@ -38,6 +38,7 @@ export async function startApp(selector = '#app'): Promise<void> {
   // 6. Horizontal swipes.
   app.directive('swipe', swipe);
   // 7. The QR-code view.
+  // eslint-disable-next-line vue/component-definition-name-casing -- screens use the view by this name
   app.component('qr-code', QrCode);
   // 8. The LocalCache.
   app.provide(localCacheKey, localCache);

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function signInByCookie(page: Page, baseURL: string): Promise<void> {
+  await page.context().addCookies([
+    { name: 'app_user', value: 'member@example.com', url: baseURL },
+    { name: 'app_log', value: 'true', url: baseURL },
+  ]);
+}
+
+const title = (page: Page) => page.locator('.route-name');
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.drawer')).toBeVisible();
+}
+
+test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.login')).toBeVisible();
+  await expect(page.locator('.v-app-bar')).toHaveCount(0);
+  await expect(page.locator('.tab-bar')).toHaveCount(0);
+});
+
+test('a stored member moves on to the home screen and sees the member entries', async ({ page, baseURL }) => {
+  await signInByCookie(page, baseURL!);
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Home');
+  await expect(page.locator('.tab-bar')).toBeVisible();
+  // The title is shown in capitals but keeps the route's own name.
+  await expect(title(page).locator('..')).toHaveCSS('text-transform', 'uppercase');
+  await openDrawer(page);
+  for (const entry of ['My Profile', 'Tesva Privilege Club', 'My Schedule', 'Alerts', 'Doctors Profile', 'Logout']) {
+    await expect(page.locator('.drawer').getByText(entry, { exact: true })).toBeVisible();
+  }
+  await expect(page.locator('.drawer').getByText('Login with TPC Card')).toHaveCount(0);
+  await expect(page.locator('.drawer').getByText('The Tesva App version 2.3.0')).toBeVisible();
+});
+
+test('a guest sees "Login with TPC Card", and a tap outside the drawer closes it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await expect(title(page)).toHaveText('Home');
+  await openDrawer(page);
+  await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();
+  await expect(page.locator('.drawer').getByText('Logout')).toHaveCount(0);
+  await page.mouse.click(350, 400);
+  await expect(page.locator('.drawer')).not.toBeVisible();
+});
+
+test('the drawer entries and the social panel lead where they say', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await openDrawer(page);
+  await page.locator('.drawer').getByText('Services', { exact: true }).click();
+  await expect(title(page)).toHaveText('Service Category');
+  await expect(page.locator('.drawer')).not.toBeVisible();
+  await openDrawer(page);
+  await page.locator('.drawer').getByText('Social Sites').click();
+  await expect(page.locator('.drawer').getByText('Follow us on Instagram')).toBeVisible();
+});
+
+test('Book leads a guest to the guest form and a member to the clinic list', async ({ page, baseURL }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await page.getByRole('button', { name: 'Book' }).click();
+  await expect(title(page)).toHaveText('Book Now');
+  expect(await title(page).textContent()).toBe('Book Now');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Home');
+
+  await signInByCookie(page, baseURL!);
+  await page.reload();
+  await expect(title(page)).toHaveText('Home');
+  await page.getByRole('button', { name: 'Book' }).click();
+  await expect(title(page)).toHaveText('Clinic Lists');
+});
+
+test('Logout restarts the app on the login screen as a guest', async ({ page, baseURL }) => {
+  await signInByCookie(page, baseURL!);
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Home');
+  await openDrawer(page);
+  await page.locator('.drawer').getByText('Logout').click();
+  await expect(page.locator('.login')).toBeVisible();
+  const cookies = Object.fromEntries((await page.context().cookies()).map((c) => [c.name, c.value]));
+  expect(cookies.app_user).toBeUndefined();
+  expect(cookies.app_log).toBe('false');
+  expect(cookies.app_token).toBe('');
+  // Signed out, the guarded doctors directory is no longer offered.
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await openDrawer(page);
+  await expect(page.locator('.drawer').getByText('Doctors Profile')).toHaveCount(0);
+  await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();
+});

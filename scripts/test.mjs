@@ -1,0 +1,24 @@
+// `npm test`: installs what is missing, then runs every check in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium, ensureDependencies, root } from './setup.mjs';
+
+ensureDependencies();
+ensureChromium();
+
+const steps = [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+  ['unit and server tests', ['run', 'test:unit']],
+  ['build', ['exec', '--', 'vite', 'build']],
+  ['end-to-end tests', ['run', 'test:e2e']],
+];
+
+for (const [label, args] of steps) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n✔ every check passed');
