@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openDrawer, title } from './support';
 
 async function signInByCookie(page: Page, baseURL: string): Promise<void> {
   await page.context().addCookies([
     { name: 'app_user', value: 'member@example.com', url: baseURL },
     { name: 'app_log', value: 'true', url: baseURL },
   ]);
-}
-
-const title = (page: Page) => page.locator('.route-name');
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('.drawer')).toBeVisible();
 }
 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {

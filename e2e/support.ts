@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+
+// The reference backend's demo members (its documented defaults).
+export const demoMember = { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' };
+export const secondMember = { email: 'marco.delacruz@demo.tesva.example', password: 'RadiantDemo#2024' };
+
+/** The toolbar title, exactly as the route names it. */
+export const title = (page: Page) => page.locator('.route-name');
+
+/** Signs in through the API and stores the session the way the sign-in screen does. */
+export async function signInAsMember(page: Page, baseURL: string, member = demoMember): Promise<string> {
+  const answer = await page.request.post(`${baseURL}/api/auth/login`, {
+    data: { username: member.email, password: member.password },
+  });
+  expect(answer.status()).toBe(200);
+  const { token } = (await answer.json()) as { token: string };
+  await page.context().addCookies([
+    { name: 'app_token', value: token, url: baseURL },
+    { name: 'app_user', value: member.email, url: baseURL },
+    { name: 'app_log', value: 'true', url: baseURL },
+  ]);
+  return token;
+}
+
+/** Opens the app as a guest and lands on the home screen. */
+export async function startAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await expect(title(page)).toHaveText('Home');
+}
+
+/** Opens the app as a signed-in member (lands on the home screen). */
+export async function startAsMember(page: Page, baseURL: string, member = demoMember): Promise<string> {
+  const token = await signInAsMember(page, baseURL, member);
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Home');
+  return token;
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.drawer')).toBeVisible();
+}
+
+/** Taps a drawer entry by its exact text. */
+export async function fromDrawer(page: Page, entry: string): Promise<void> {
+  await openDrawer(page);
+  await page.locator('.drawer').getByText(entry, { exact: true }).click();
+}
