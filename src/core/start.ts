@@ -32,7 +32,7 @@ export async function startApp(selector = '#app'): Promise<void> {
   // 4. The image loader.
   app.directive('lazy', lazyImage);
   // The map key for the next start; the first request of the run.
-  refreshMapKey(store);
+  void refreshMapKey(store);
   // 5. The map service, with the key stored by an earlier run.
   initMapService(getter(store, 'currentMapKey'));
   // 6. Horizontal swipes.

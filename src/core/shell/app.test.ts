@@ -1,0 +1,95 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createVuetify } from 'vuetify';
+import { api } from '@/api';
+import type { ApiOutcome } from '@/api';
+import { createAppStore, storeKey } from '../store';
+import { createAppRouter, createNavigator, navigatorKey } from '../router';
+import { createCookieStore } from '../cookie-store';
+import App from './app.vue';
+
+function ok<T>(data: T): Promise<ApiOutcome<T>> {
+  return Promise.resolve({ ok: true, status: 200, data });
+}
+
+function clearCookies(): void {
+  for (const part of document.cookie.split(';')) {
+    const name = part.split('=')[0]?.trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+  }
+}
+
+async function mountShell(signedIn: boolean) {
+  clearCookies();
+  if (signedIn) {
+    document.cookie = 'app_user=maria%40example.com; path=/';
+    document.cookie = 'app_log=true; path=/';
+  }
+  const cookies = createCookieStore();
+  const store = createAppStore(cookies);
+  const router = createAppRouter();
+  const navigator = createNavigator({ router, isSignedIn: () => store.getters.currentLoginStatus as boolean });
+  await navigator.replace('/');
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: {
+      plugins: [createVuetify(), [store, storeKey], router],
+      provide: { [navigatorKey as symbol]: navigator },
+    },
+  });
+  await flushPromises();
+  return { wrapper, navigator };
+}
+
+describe('shell', () => {
+  beforeEach(() => {
+    vi.spyOn(api, 'getProfile').mockImplementation(() => ok({ data: { full_name: 'Maria Clara Santos' } as never }));
+  });
+
+  it.each([
+    { count: 3, shown: '3' },
+    { count: 0, shown: null },
+  ])('greets a member by first name and shows an unread count of $count as $shown', async ({ count, shown }) => {
+    vi.spyOn(api, 'getAlertsCount').mockImplementation(() => ok({ data: [{ count }] }));
+    const { wrapper, navigator } = await mountShell(true);
+    await navigator.push('/news-feed');
+    await flushPromises();
+    await wrapper.find('.menu-button').trigger('click');
+    await flushPromises();
+    const drawer = document.body.querySelector('.drawer');
+    expect(drawer?.textContent).toContain('Hi Maria!');
+    const badge = document.body.querySelector('.alerts-count');
+    expect(badge?.textContent ?? null).toBe(shown);
+    wrapper.unmount();
+  });
+
+  it('asks a guest for neither profile nor count, also on arrival at the home screen', async () => {
+    const count = vi.spyOn(api, 'getAlertsCount');
+    const { wrapper, navigator } = await mountShell(false);
+    await navigator.push('/news-feed');
+    await flushPromises();
+    expect(api.getProfile).not.toHaveBeenCalled();
+    expect(count).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('shows the route name as the title, trailing blank included, and hides the bars on the login screen', async () => {
+    vi.spyOn(api, 'getAlertsCount').mockImplementation(() => ok({ data: [{ count: 0 }] }));
+    const guest = await mountShell(false);
+    expect(guest.navigator.current.value.name).toBe('Login');
+    expect(guest.wrapper.find('.v-app-bar').exists()).toBe(false);
+    expect(guest.wrapper.find('.tab-bar').exists()).toBe(false);
+    guest.wrapper.unmount();
+
+    const { wrapper, navigator } = await mountShell(true);
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    await navigator.push('/book-form-user');
+    await flushPromises();
+    expect(wrapper.find('.route-name').element.textContent).toBe('Book Now ');
+    expect(wrapper.find('.back-button').exists()).toBe(true);
+    await navigator.push('/book-form');
+    await flushPromises();
+    expect(wrapper.find('.route-name').element.textContent).toBe('Book Now');
+    wrapper.unmount();
+  });
+});
