@@ -38,7 +38,7 @@ test('a guest sees "Login with TPC Card", and a tap outside the drawer closes it
   await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();
   await expect(page.locator('.drawer').getByText('Logout')).toHaveCount(0);
   await page.mouse.click(350, 400);
-  await expect(page.locator('.drawer')).not.toBeVisible();
+  await expect(page.locator('.drawer')).not.toBeInViewport();
 });
 
 test('the drawer entries and the social panel lead where they say', async ({ page }) => {
@@ -47,7 +47,7 @@ test('the drawer entries and the social panel lead where they say', async ({ pag
   await openDrawer(page);
   await page.locator('.drawer').getByText('Services', { exact: true }).click();
   await expect(title(page)).toHaveText('Service Category');
-  await expect(page.locator('.drawer')).not.toBeVisible();
+  await expect(page.locator('.drawer')).not.toBeInViewport();
   await openDrawer(page);
   await page.locator('.drawer').getByText('Social Sites').click();
   await expect(page.locator('.drawer').getByText('Follow us on Instagram')).toBeVisible();

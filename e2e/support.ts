@@ -39,7 +39,8 @@ export async function startAsMember(page: Page, baseURL: string, member = demoMe
 
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('.drawer')).toBeVisible();
+  // A closed drawer stays in the page, moved off screen: "open" means on screen.
+  await expect(page.locator('.drawer')).toBeInViewport();
 }
 
 /** Taps a drawer entry by its exact text. */
