@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import 'vuetify/styles';
 import '../styles/app.css';
 import App from './shell/app.vue';
@@ -10,7 +10,6 @@ import { createAppVuetify } from './vuetify';
 import { lazyImage } from './services/image-loader';
 import { initMapService } from './services/map-service';
 import { swipe } from './services/swipe';
-import QrCode from './services/qr-code.vue';
 import { localCacheKey } from './services/keys';
 import { refreshMapKey } from './shell/map-key';
 
@@ -38,8 +37,9 @@ export async function startApp(selector = '#app'): Promise<void> {
   // 6. Horizontal swipes.
   app.directive('swipe', swipe);
   // 7. The QR-code view.
+  // The QR encoder loads with the first screen that draws a code, not with the app.
   // eslint-disable-next-line vue/component-definition-name-casing -- screens use the view by this name
-  app.component('qr-code', QrCode);
+  app.component('qr-code', defineAsyncComponent(() => import('./services/qr-code.vue')));
   // 8. The LocalCache.
   app.provide(localCacheKey, localCache);
   // 9. The root view.
