@@ -1,0 +1,260 @@
+// @vitest-environment node
+// Booking rules: the clinic-day date rule, taken quarter hours, and simultaneous requests for one slot.
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { bookingTarget, countRows, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
+
+interface Entry {
+  id: number;
+  start_at: string;
+  appointment_status: string;
+  medical_personnel_id: number | null;
+}
+
+function memberBody(branch: string, personnelId: number, date: string, time: string): Record<string, unknown> {
+  return { contact_number: '09171234567', notes: 'Test', branch, start_date: date, start_time: time, medical_personnel_id: personnelId, source: 1 };
+}
+
+describe('the date rule, in the clinic time zone', () => {
+  // 17:30 UTC on 10 March is already 01:30 on 11 March in Manila.
+  let now = Date.parse('2030-03-10T17:30:00Z');
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => new Date(now), env: { CLINIC_TIME_ZONE: 'Asia/Manila' } });
+    auth = await signIn(server);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const openAppointment = (): number => {
+    const row = server.db
+      .prepare("SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id")
+      .get(server.settings.demoMembers[0].email) as { id: number };
+    return row.id;
+  };
+
+  // Each write books tomorrow at its own hour, so that they do not meet in the same slot.
+  const writes: [string, (date: string, time: string) => Promise<number>, string][] = [
+    [
+      'guest booking',
+      async (date, time) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/public-api/book-form',
+            payload: {
+              first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
+              gender: 'Female', notes: 'n', branch: target.branch, start_date: date, start_time: time, source: 1,
+            },
+          })
+        ).statusCode,
+      '00:00',
+    ],
+    [
+      'member booking',
+      async (date, time) =>
+        (await server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, date, time) }))
+          .statusCode,
+      '01:00',
+    ],
+    [
+      'rebooking',
+      async (date, time) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: `/api/rebook-form-users/${openAppointment()}`,
+            headers: { authorization: auth },
+            payload: { contact_number: '09171234567', notes: 'n', branch: target.branch, start_date: date, start_time: time, source: 1 },
+          })
+        ).statusCode,
+      '03:00',
+    ],
+  ];
+
+  it.each(writes)('%s: yesterday and today answer 422, tomorrow 200', async (_label, send, tomorrowTime) => {
+    expect(server.today()).toBe('2030-03-11');
+    const before = countRows(server.db, 'appointments') + countRows(server.db, 'booking_requests');
+    expect(await send('2030-03-10', '09:00')).toBe(422);
+    expect(await send('2030-03-11', '23:45')).toBe(422);
+    expect(countRows(server.db, 'appointments') + countRows(server.db, 'booking_requests')).toBe(before);
+    expect(await send('2030-03-12', tomorrowTime)).toBe(200);
+  });
+
+  it('the 422 answer carries the message the booking screens show', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: memberBody(target.branch, target.personnelId, '2030-03-11', '18:00'),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ message: 'The start date must be a date after today.' });
+  });
+
+  it('the clinic day turns at midnight in the clinic time zone', async () => {
+    now = Date.parse('2030-03-11T15:59:00Z'); // 23:59 in Manila
+    const send = writes[1]?.[1];
+    expect(await send?.('2030-03-12', '08:00')).toBe(200);
+    now = Date.parse('2030-03-11T16:00:00Z'); // midnight in Manila
+    expect(await send?.('2030-03-12', '09:00')).toBe(422);
+    expect(await send?.('2030-03-13', '09:00')).toBe(200);
+  });
+});
+
+describe('taken quarter hours', () => {
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+  const date = '2031-05-20';
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => new Date('2031-05-01T03:00:00Z'), env: { APPOINTMENT_MINUTES: '60' } });
+    auth = await signIn(server);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const book = (time: string, personnelId = target.personnelId) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, date, time) });
+  const schedule = async () => json<{ data: Entry[] }>(await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } })).data;
+  const heldBy = (appointmentId: number) =>
+    (server.db.prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start').all(appointmentId) as { slot_start: string }[]).map(
+      (row) => row.slot_start.slice(11, 16),
+    );
+
+  it('an hour holds its four quarter hours; a start between quarters also holds the quarter it begins in', async () => {
+    expect((await book('10:00')).statusCode).toBe(200);
+    expect((await book('12:05')).statusCode).toBe(200);
+    const entries = await schedule();
+    const ten = entries.find((e) => e.start_at === `${date} 10:00:00`);
+    const noon = entries.find((e) => e.start_at === `${date} 12:05:00`);
+    expect(heldBy(ten?.id ?? 0)).toEqual(['10:00', '10:15', '10:30', '10:45']);
+    expect(heldBy(noon?.id ?? 0)).toEqual(['12:00', '12:15', '12:30', '12:45', '13:00']);
+  });
+
+  it.each([
+    ['the same start', '10:00'],
+    ['an overlap at the end', '09:15'],
+    ['an overlap at the start', '10:45'],
+    ['a start inside a taken quarter', '10:50'],
+  ])('%s is refused with 409 and stores nothing at all', async (_label, time) => {
+    const appointments = countRows(server.db, 'appointments');
+    const slots = countRows(server.db, 'appointment_slots');
+    const response = await book(time);
+    expect(response.statusCode).toBe(409);
+    expect(json(response)).toEqual({ message: 'This slot is not available! Please choose another time slot!' });
+    expect(countRows(server.db, 'appointments')).toBe(appointments);
+    expect(countRows(server.db, 'appointment_slots')).toBe(slots);
+  });
+
+  it('the hour just before or after is free, and another person is free at the same time', async () => {
+    expect((await book('09:00')).statusCode).toBe(200);
+    expect((await book('11:00')).statusCode).toBe(200);
+    const other = server.db.prepare('SELECT id FROM personnel WHERE id <> ? ORDER BY id').get(target.personnelId) as { id: number };
+    expect((await book('10:00', other.id)).statusCode).toBe(200);
+  });
+
+  it('a rebooking onto a taken time is refused and keeps the appointment and its old hours', async () => {
+    const entries = await schedule();
+    const nine = entries.find((e) => e.start_at === `${date} 09:00:00`);
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/rebook-form-users/${nine?.id}`,
+      headers: { authorization: auth },
+      payload: { contact_number: '09170000000', notes: 'Move', branch: target.branch, start_date: date, start_time: '10:30', source: 1 },
+    });
+    expect(response.statusCode).toBe(409);
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id)).toEqual(before);
+    expect(heldBy(nine?.id ?? 0)).toEqual(['09:00', '09:15', '09:30', '09:45']);
+  });
+
+  it('a rebooking may overlap its own old time, and frees what it no longer covers', async () => {
+    const nine = (await schedule()).find((e) => e.start_at === `${date} 09:00:00`);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/rebook-form-users/${nine?.id}`,
+      headers: { authorization: auth },
+      payload: { contact_number: '09170000000', notes: 'Earlier', branch: target.branch, start_date: date, start_time: '08:30', source: 1 },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(heldBy(nine?.id ?? 0)).toEqual(['08:30', '08:45', '09:00', '09:15']);
+    const stillHeld = server.db
+      .prepare('SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start IN (?, ?)')
+      .get(target.personnelId, `${date} 09:30:00`, `${date} 09:45:00`) as { n: number };
+    expect(stillHeld.n).toBe(0);
+  });
+
+  it('cancelling frees the hours for the next booking', async () => {
+    const ten = (await schedule()).find((e) => e.start_at === `${date} 10:00:00` && e.medical_personnel_id === target.personnelId);
+    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${ten?.id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+    expect(heldBy(ten?.id ?? 0)).toEqual([]);
+    expect((await book('10:00')).statusCode).toBe(200);
+  });
+
+  it('the database itself refuses a second holder of a quarter hour', () => {
+    const held = server.db.prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1').get() as {
+      personnel_id: number;
+      slot_start: string;
+      appointment_id: number;
+    };
+    expect(() =>
+      server.db.prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)').run(held.personnel_id, held.slot_start, held.appointment_id),
+    ).toThrow(/UNIQUE|PRIMARY KEY/);
+  });
+});
+
+describe('simultaneous requests for one slot over HTTP', () => {
+  let server: TestServer;
+  let second: Awaited<ReturnType<typeof buildServer>>;
+  let secondDb: ReturnType<typeof openDatabase>;
+  const origins: string[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    // A second server on its own connection to the same file, as a second process would be.
+    secondDb = openDatabase(server.dbFile);
+    second = await buildServer({ db: secondDb, settings: server.settings });
+    for (const app of [server.app, second]) {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      origins.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+    }
+  });
+  afterAll(async () => {
+    await second.close();
+    secondDb.close();
+    await server.close();
+  });
+
+  it('50 requests: exactly one is taken, 49 are refused with 409, and the slot shows once', async () => {
+    const tokens = [await signIn(server, 0), await signIn(server, 1)];
+    const { branch, personnelId } = bookingTarget(server.db);
+    const date = '2032-01-15';
+    const appointments = countRows(server.db, 'appointments');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const response = await fetch(`${origins[i % 2]}/api/book-form-users`, {
+          method: 'POST',
+          headers: { authorization: tokens[i % 2] ?? '', 'content-type': 'application/json' },
+          body: JSON.stringify(memberBody(branch, personnelId, date, '14:00')),
+        });
+        return response.status;
+      }),
+    );
+    expect(answers.filter((status) => status === 200)).toHaveLength(1);
+    expect(answers.filter((status) => status === 409)).toHaveLength(49);
+    expect(countRows(server.db, 'appointments')).toBe(appointments + 1);
+
+    const taken = await fetch(`${origins[0]}/api/appointment?id=${personnelId}&date=${date}`, { headers: { authorization: tokens[0] ?? '' } });
+    const body = (await taken.json()) as { data: { time_range: string[] }[] };
+    const starts = body.data.flatMap((item) => item.time_range).filter((slot) => slot === `${date} 14:00:00`);
+    expect(starts).toEqual([`${date} 14:00:00`]);
+    expect(body.data).toHaveLength(1);
+  });
+});

@@ -1,0 +1,69 @@
+// Starts the clinic backend: builds the app when needed, migrates and seeds the database,
+// serves the app and the API, and prints where to find them.
+import { spawnSync } from 'node:child_process';
+import { openDatabase, migrate } from './db/database.ts';
+import { readSettings, repoRoot } from './settings.ts';
+import { buildServer } from './app.ts';
+import { seedDatabase, FREE_CARD } from './seed/seed.ts';
+import { systemClock } from './lib/clock.ts';
+import { isBuildStale } from './build-check.ts';
+import { deleteExpiredSessions } from './repositories/sessions.ts';
+import { deleteFailuresBefore } from './repositories/login-failures.ts';
+import { findCardsForSignup } from './repositories/members.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+
+  if (settings.buildOnStart && isBuildStale(repoRoot, settings.distDir)) {
+    console.log('Building the app (dist/ is missing or older than its sources)…');
+    const build = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    if (build.status !== 0) {
+      console.error('The app did not build; fix the errors above, or start with BUILD_ON_START=0 to serve the API alone.');
+      process.exit(1);
+    }
+  }
+
+  const db = openDatabase(settings.dbFile);
+  const applied = migrate(db);
+  if (applied.length > 0) console.log(`Database ${settings.dbFile}: applied ${applied.join(', ')}`);
+  if (await seedDatabase(db, settings, systemClock)) console.log('Database seeded with the demo content.');
+
+  const app = await buildServer({ db, settings });
+  const housekeeping = setInterval(() => {
+    const now = Date.now();
+    deleteExpiredSessions(db, now);
+    deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
+  }, 3_600_000);
+  housekeeping.unref();
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const [first, second] = settings.demoMembers;
+  const freeCardStillFree = findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday).some((card) => !card.registered);
+  console.log(
+    [
+      '',
+      `Tesva is running at ${address}/`,
+      '',
+      'Demo members (e-mail / password; the passwords are set when the database is first seeded):',
+      `  ${first.email} / ${first.password}`,
+      `  ${second.email} / ${second.password}`,
+      freeCardStillFree
+        ? `A card to try sign-up with: last 8 digits ${FREE_CARD.card_number.slice(-8)}, birthday ${FREE_CARD.birthday}`
+        : 'The demo card for sign-up is registered already (start with a new DB_FILE to try sign-up again).',
+      '',
+    ].join('\n'),
+  );
+
+  const stop = async (): Promise<void> => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,45 @@
+// A member's alerts; status 0 is unread, 1 read.
+import type { Db } from '../db/database.ts';
+
+export interface AlertRow {
+  id: number;
+  subject: string;
+  content: string;
+  created_at: string;
+  status: number;
+}
+
+const COLUMNS = 'id, subject, content, created_at, status';
+
+export function listAlerts(db: Db, memberId: number): AlertRow[] {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM alerts WHERE member_id = ? ORDER BY created_at DESC, id DESC`)
+    .all(memberId) as AlertRow[];
+}
+
+export function findAlert(db: Db, memberId: number, id: number): AlertRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM alerts WHERE member_id = ? AND id = ?`).get(memberId, id) as
+    | AlertRow
+    | undefined;
+}
+
+export function markAlertRead(db: Db, memberId: number, id: number): void {
+  db.prepare('UPDATE alerts SET status = 1 WHERE member_id = ? AND id = ?').run(memberId, id);
+}
+
+export function countUnread(db: Db, memberId: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE member_id = ? AND status = 0').get(memberId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+export function createAlert(db: Db, memberId: number, subject: string, content: string, createdAt: Date, status = 0): void {
+  db.prepare('INSERT INTO alerts (member_id, subject, content, created_at, status) VALUES (?, ?, ?, ?, ?)').run(
+    memberId,
+    subject,
+    content,
+    createdAt.toISOString(),
+    status,
+  );
+}

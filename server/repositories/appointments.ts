@@ -1,0 +1,160 @@
+// Members' appointments and the quarter hours they hold.
+import type { Db } from '../db/database.ts';
+
+export const OPEN_STATUSES = ['In progress', 'Requested', 'Arrived', 'Pending', 'No show', 'No charge', 'Reserved'];
+
+export interface ScheduleEntry {
+  id: number;
+  procedure: string;
+  notes: string;
+  start_at: string;
+  end_at: string;
+  appointment_status: string;
+  confirmation_status: string;
+  branch: string | null;
+  medical_personnel_id: number | null;
+  medical_personnel: string | null;
+}
+
+export interface AppointmentFields {
+  clinicId: number | null;
+  personnelId: number | null;
+  procedure: string;
+  notes: string;
+  contactNumber: string;
+  startAt: string;
+  endAt: string;
+  status: string;
+  confirmation: string;
+  source: number | null;
+}
+
+/** Another appointment already holds one of the quarter hours. */
+export class SlotTakenError extends Error {
+  constructor() {
+    super('slot taken');
+    this.name = 'SlotTakenError';
+  }
+}
+
+function isSlotConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE');
+}
+
+function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: string[]): void {
+  const insert = db.prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)');
+  try {
+    for (const slot of slots) insert.run(personnelId, slot, appointmentId);
+  } catch (error) {
+    if (isSlotConflict(error)) throw new SlotTakenError();
+    throw error;
+  }
+}
+
+/** Stores the appointment and its quarter hours together, or nothing when a slot is taken. */
+export function createAppointment(db: Db, memberId: number, fields: AppointmentFields, slots: string[], now: Date): number {
+  return db
+    .transaction(() => {
+      const stamp = now.toISOString();
+      const row = db
+        .prepare(
+          `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
+             appointment_status, confirmation_status, source, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        )
+        .get(
+          memberId,
+          fields.clinicId,
+          fields.personnelId,
+          fields.procedure,
+          fields.notes,
+          fields.contactNumber,
+          fields.startAt,
+          fields.endAt,
+          fields.status,
+          fields.confirmation,
+          fields.source,
+          stamp,
+          stamp,
+        ) as { id: number };
+      if (fields.personnelId !== null) holdSlots(db, row.id, fields.personnelId, slots);
+      return row.id;
+    })
+    .immediate();
+}
+
+export interface RebookFields {
+  clinicId: number;
+  notes: string;
+  contactNumber: string;
+  startAt: string;
+  endAt: string;
+  source: number | null;
+}
+
+/** Moves an appointment to a new time; its old quarter hours are freed in the same step. */
+export function rebookAppointment(db: Db, id: number, personnelId: number | null, fields: RebookFields, slots: string[], now: Date): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
+    db.prepare(
+      `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
+         appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
+       WHERE id = ?`,
+    ).run(fields.clinicId, fields.notes, fields.contactNumber, fields.startAt, fields.endAt, fields.source, now.toISOString(), id);
+    if (personnelId !== null) holdSlots(db, id, personnelId, slots);
+  }).immediate();
+}
+
+export function cancelAppointment(db: Db, id: number, now: Date): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
+    db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
+  }).immediate();
+}
+
+export function confirmAppointment(db: Db, id: number, now: Date): void {
+  db.prepare("UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
+}
+
+export function setAppointmentStatus(db: Db, id: number, status: string): void {
+  db.prepare('UPDATE appointments SET appointment_status = ? WHERE id = ?').run(status, id);
+}
+
+const ENTRY = `SELECT a.id, a.procedure, a.notes, a.start_at, a.end_at, a.appointment_status, a.confirmation_status,
+    c.name AS branch, a.personnel_id AS medical_personnel_id,
+    CASE WHEN p.id IS NULL THEN NULL ELSE p.title || ' ' || p.name END AS medical_personnel
+  FROM appointments a LEFT JOIN clinics c ON c.id = a.clinic_id LEFT JOIN personnel p ON p.id = a.personnel_id`;
+
+export function listMemberAppointments(db: Db, memberId: number): ScheduleEntry[] {
+  return db.prepare(`${ENTRY} WHERE a.member_id = ? ORDER BY a.start_at DESC, a.id DESC`).all(memberId) as ScheduleEntry[];
+}
+
+export function findMemberAppointment(db: Db, memberId: number, id: number): ScheduleEntry | undefined {
+  return db.prepare(`${ENTRY} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as ScheduleEntry | undefined;
+}
+
+/** The quarter hours held on one clinic day by a person, grouped by appointment in time order. */
+export function takenRanges(db: Db, personnelId: number, dayStart: string, nextDayStart: string): string[][] {
+  const rows = db
+    .prepare(
+      `SELECT s.appointment_id, s.slot_start FROM appointment_slots s JOIN appointments a ON a.id = s.appointment_id
+       WHERE s.personnel_id = ? AND s.slot_start >= ? AND s.slot_start < ? AND a.appointment_status <> 'Cancelled'
+       ORDER BY a.start_at, s.appointment_id, s.slot_start`,
+    )
+    .all(personnelId, dayStart, nextDayStart) as { appointment_id: number; slot_start: string }[];
+  const groups = new Map<number, string[]>();
+  for (const row of rows) {
+    const group = groups.get(row.appointment_id) ?? [];
+    group.push(row.slot_start);
+    groups.set(row.appointment_id, group);
+  }
+  return [...groups.values()];
+}
+
+export function countSlots(db: Db, personnelId: number, slotStart: string): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start = ?')
+    .get(personnelId, slotStart) as { n: number };
+  return row.n;
+}

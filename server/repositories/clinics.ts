@@ -1,0 +1,27 @@
+// Clinics (branches) as the app reads them.
+import type { Db } from '../db/database.ts';
+
+export interface Branch {
+  id: number;
+  name: string;
+  address: string;
+  avatar: string;
+  contact_number: string;
+  schedules: string;
+  latitude: number;
+  longitude: number;
+}
+
+const COLUMNS = 'id, name, address, avatar, contact_number, schedules, latitude, longitude';
+
+export function listClinics(db: Db): Branch[] {
+  return db.prepare(`SELECT ${COLUMNS} FROM clinics ORDER BY sort_order, id`).all() as Branch[];
+}
+
+export function findClinic(db: Db, id: number): Branch | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM clinics WHERE id = ?`).get(id) as Branch | undefined;
+}
+
+export function findClinicByName(db: Db, name: string): Branch | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM clinics WHERE name = ?`).get(name) as Branch | undefined;
+}

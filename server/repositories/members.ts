@@ -1,0 +1,102 @@
+// Members, their loyalty cards and card transactions.
+import type { Db } from '../db/database.ts';
+
+export interface MemberAccount {
+  id: number;
+  email: string;
+  password_hash: string;
+  card_id: number;
+}
+
+export interface Profile {
+  id: number;
+  full_name: string;
+  email: string;
+  birthday: string;
+  contact_number: string;
+  gender: string;
+  address: string;
+  city: string;
+  card_number: string;
+}
+
+export interface CardPoints {
+  card_number: string;
+  secured_card_number: string;
+  total_points: number;
+}
+
+export interface Transaction {
+  id: number;
+  numberCount: number;
+  date: string;
+  payment: string;
+  points: string;
+}
+
+export interface CardForSignup {
+  id: number;
+  registered: boolean;
+}
+
+export function findAccountByEmail(db: Db, email: string): MemberAccount | undefined {
+  return db.prepare('SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
+    | MemberAccount
+    | undefined;
+}
+
+export function findAccount(db: Db, id: number): MemberAccount | undefined {
+  return db.prepare('SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
+    | MemberAccount
+    | undefined;
+}
+
+export function findProfile(db: Db, memberId: number): Profile | undefined {
+  return db
+    .prepare(
+      `SELECT m.id, c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
+       FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
+    )
+    .get(memberId) as Profile | undefined;
+}
+
+export function findCardPoints(db: Db, memberId: number): CardPoints | undefined {
+  return db
+    .prepare(
+      `SELECT c.card_number, c.secured_card_number, c.total_points
+       FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
+    )
+    .get(memberId) as CardPoints | undefined;
+}
+
+export function listTransactions(db: Db, memberId: number): Transaction[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
+       FROM members m JOIN card_transactions t ON t.card_id = m.card_id
+       WHERE m.id = ? ORDER BY t.number_count DESC`,
+    )
+    .all(memberId) as Transaction[];
+}
+
+/** The cards whose number ends in these digits and whose holder has this birthday. */
+export function findCardsForSignup(db: Db, last8: string, birthday: string): CardForSignup[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
+       WHERE c.card_last8 = ? AND c.birthday = ?`,
+    )
+    .all(last8, birthday) as { id: number; member_id: number | null }[];
+  return rows.map((row) => ({ id: row.id, registered: row.member_id !== null }));
+}
+
+export function createAccount(db: Db, cardId: number, email: string, passwordHash: string, now: Date): number {
+  const row = db
+    .prepare('INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(cardId, email, passwordHash, now.toISOString()) as { id: number };
+  return row.id;
+}
+
+export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+}

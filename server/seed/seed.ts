@@ -1,0 +1,94 @@
+// Lays down the demo content once, on a new database.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
+import { addDays, localDate, minutesOfDay, quarterHours, wallClock, type Clock } from '../lib/clock.ts';
+import { hashPassword } from '../lib/passwords.ts';
+import { createAccount } from '../repositories/members.ts';
+import { createAlert } from '../repositories/alerts.ts';
+import { createAppointment } from '../repositories/appointments.ts';
+import * as seeding from '../repositories/seeding.ts';
+import { AESTHETICIANS, CLINICS, DOCTORS } from './clinics.ts';
+import { CATEGORIES, NEWS, PRIVACY_POLICY } from './catalogue.ts';
+import { FREE_CARD, MEMBER_ALERTS, MEMBER_APPOINTMENTS, MEMBER_CARDS, type CardSeed } from './members.ts';
+
+export { FREE_CARD };
+
+function securedNumber(): string {
+  return `TPC${randomBytes(12).toString('hex').toUpperCase()}`;
+}
+
+function addCard(db: Db, card: CardSeed, today: string): number {
+  const id = seeding.insertCard(db, { ...card, secured_card_number: securedNumber() });
+  card.transactions.forEach((txn, index) => {
+    seeding.insertTransaction(db, id, card.transactions.length - index, addDays(today, -txn.daysAgo), txn.payment, txn.points);
+  });
+  return id;
+}
+
+/** Seeds a database that has never been seeded; returns false when it already was. */
+export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Promise<boolean> {
+  if (seeding.isSeeded(db)) return false;
+  // Hash first: the transaction below must not wait on anything.
+  const hashes = await Promise.all(settings.demoMembers.map((member) => hashPassword(member.password)));
+  const now = clock();
+  const today = localDate(now, settings.timeZone);
+
+  db.transaction(() => {
+    if (seeding.isSeeded(db)) return;
+    const clinicIds = CLINICS.map((clinic, index) =>
+      seeding.insertClinic(db, { ...clinic, avatar: `/media/clinic-${index + 1}.jpg` }, index + 1),
+    );
+    const people = [...DOCTORS, ...AESTHETICIANS];
+    const personIds = people.map((person, index) => {
+      const ordinal = person.kind === 'doctor' ? DOCTORS.indexOf(person) + 1 : AESTHETICIANS.indexOf(person) + 1;
+      const clinics = person.clinics.map((position) => clinicIds[position - 1] as number);
+      return seeding.insertPerson(db, { ...person, avatar: `/media/${person.kind}-${ordinal}.jpg` }, index + 1, clinics);
+    });
+    CATEGORIES.forEach((category, index) => {
+      const id = seeding.insertCategory(db, category.name, index + 1);
+      category.services.forEach((service, order) => seeding.insertService(db, id, service.name, service.description, order + 1));
+    });
+    NEWS.forEach((title, index) => seeding.insertNews(db, title, `/media/news-${index + 1}.jpg`, index + 1));
+    seeding.insertPage(db, 'privacy-policy', PRIVACY_POLICY);
+    addCard(db, FREE_CARD, today);
+
+    MEMBER_CARDS.forEach((card, memberIndex) => {
+      const cardId = addCard(db, card, today);
+      const demo = settings.demoMembers[memberIndex];
+      const hash = hashes[memberIndex];
+      if (!demo || !hash) return;
+      const memberId = createAccount(db, cardId, demo.email, hash, now);
+      for (const alert of MEMBER_ALERTS[memberIndex] ?? []) {
+        createAlert(db, memberId, alert.subject, alert.content, new Date(now.getTime() - alert.hoursAgo * 3_600_000), alert.read ? 1 : 0);
+      }
+      for (const visit of MEMBER_APPOINTMENTS[memberIndex] ?? []) {
+        const date = addDays(today, visit.day);
+        const start = minutesOfDay(visit.time) ?? 0;
+        const personId = personIds[visit.person - 1] ?? null;
+        // A cancelled appointment no longer holds its time.
+        const slots = visit.status === 'Cancelled' ? [] : quarterHours(date, start, visit.minutes);
+        createAppointment(
+          db,
+          memberId,
+          {
+            clinicId: clinicIds[visit.clinic - 1] ?? null,
+            personnelId: personId,
+            procedure: visit.procedure,
+            notes: '',
+            contactNumber: card.contact_number,
+            startAt: wallClock(date, start),
+            endAt: wallClock(date, start + visit.minutes),
+            status: visit.status,
+            confirmation: visit.confirmation,
+            source: 1,
+          },
+          slots,
+          now,
+        );
+      }
+    });
+    seeding.markSeeded(db, now);
+  }).immediate();
+  return true;
+}

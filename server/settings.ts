@@ -1,0 +1,114 @@
+// Settings of the clinic backend. Each one reads an environment variable and falls back
+// to the default below; server/README.md lists them all.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DemoMember {
+  email: string;
+  password: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  distDir: string;
+  mediaDir: string;
+  timeZone: string;
+  tokenTtlDays: number;
+  mapKey: string;
+  corsOrigins: string[];
+  chatFrameOrigin: string;
+  publicUrl: string;
+  bodyLimitBytes: number;
+  appointmentMinutes: number;
+  loginMaxFailuresPerAccount: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
+  resetLinkMinutes: number;
+  logLevel: string;
+  buildOnStart: boolean;
+  demoMembers: [DemoMember, DemoMember];
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}".`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(raw.trim().toLowerCase());
+}
+
+function list(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => item !== '');
+}
+
+function inRepo(value: string): string {
+  return path.isAbsolute(value) ? value : path.join(repoRoot, value);
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`Setting CLINIC_TIME_ZONE is not a known time zone: "${zone}".`);
+  }
+  return zone;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = whole(env, 'PORT', 8080, 0);
+  const host = text(env, 'HOST', '127.0.0.1');
+  return {
+    port,
+    host,
+    dbFile: text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db')),
+    distDir: inRepo(text(env, 'DIST_DIR', 'dist')),
+    mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
+    timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),
+    tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
+    mapKey: text(env, 'MAP_KEY', ''),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', 'https://chat.tesva.example'),
+    publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
+    appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
+    loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1),
+    loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
+    loginWindowMinutes: whole(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
+    resetLinkMinutes: whole(env, 'RESET_LINK_MINUTES', 60, 5),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // `npm start` builds before it starts the server; the end-to-end run serves a build made beforehand.
+    buildOnStart: flag(env, 'BUILD_ON_START', false),
+    demoMembers: [
+      {
+        email: text(env, 'DEMO_MEMBER_EMAIL', 'bea.reyes@demo.tesva.example').toLowerCase(),
+        password: text(env, 'DEMO_MEMBER_PASSWORD', 'GlowDemo#2024'),
+      },
+      {
+        email: text(env, 'DEMO_MEMBER2_EMAIL', 'marco.delacruz@demo.tesva.example').toLowerCase(),
+        password: text(env, 'DEMO_MEMBER2_PASSWORD', 'RadiantDemo#2024'),
+      },
+    ],
+  };
+}

@@ -1,0 +1,91 @@
+// Shared set-up for the backend's tests: a seeded server on a fresh database file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from './app.ts';
+import { migrate, openDatabase, type Db } from './db/database.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { localDate, addDays, type Clock } from './lib/clock.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dbFile: string;
+  /** The clinic's today as "YYYY-MM-DD" by the server's clock. */
+  today: () => string;
+  close: () => Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  clock?: Clock;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-server-'));
+  const dbFile = path.join(dir, 'clinic.db');
+  const settings = readSettings({
+    DB_FILE: dbFile,
+    DIST_DIR: path.join(dir, 'no-dist'),
+    LOG_LEVEL: 'silent',
+    BUILD_ON_START: '0',
+    ...options.env,
+  });
+  const clock = options.clock ?? (() => new Date());
+  const db = openDatabase(dbFile);
+  migrate(db);
+  await seedDatabase(db, settings, clock);
+  const app = await buildServer({ db, settings, clock });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    dbFile,
+    today: () => localDate(clock(), settings.timeZone),
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+/** Signs a demo member in (0 or 1) and returns the Authorization header value. */
+export async function signIn(server: TestServer, which: 0 | 1 = 0): Promise<string> {
+  const member = server.settings.demoMembers[which];
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { username: member.email, password: member.password },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return `Bearer ${json<{ token: string }>(response).token}`;
+}
+
+export function daysFromToday(server: TestServer, days: number): string {
+  return addDays(server.today(), days);
+}
+
+export function countRows(db: Db, table: string): number {
+  if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** A clinic name and a doctor who works there, for booking bodies. */
+export function bookingTarget(db: Db): { branch: string; personnelId: number } {
+  const row = db
+    .prepare(
+      `SELECT c.name AS branch, pc.personnel_id AS personnelId FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
+       ORDER BY pc.personnel_id, c.id LIMIT 1`,
+    )
+    .get() as { branch: string; personnelId: number };
+  return row;
+}
