@@ -15,8 +15,10 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8199);
-// A fresh database for every run, seeded by the server on its first start.
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tesva-e2e-'));
+// A fresh database for every run, seeded by the server on its first start. The config is
+// evaluated again in every worker: the folder is made once, and the workers inherit it.
+process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(os.tmpdir(), 'tesva-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',

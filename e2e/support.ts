@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import path from 'node:path';
 
 // The reference backend's demo members (its documented defaults).
 export const demoMember = { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' };
@@ -47,4 +48,11 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function fromDrawer(page: Page, entry: string): Promise<void> {
   await openDrawer(page);
   await page.locator('.drawer').getByText(entry, { exact: true }).click();
+}
+
+/** The database file of the backend this run started (set by the Playwright config). */
+export function backendDatabaseFile(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');
+  return path.join(dir, 'clinic.db');
 }

@@ -1,0 +1,132 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '@/api';
+import type { ApiOutcome } from '@/api/outcome';
+import type { Branch, DataEnvelope } from '@/api/types';
+import { device } from '@/core/device';
+import type { AppStore } from '@/core/store';
+import { deferred, mountScreen, ok } from './screen-kit';
+
+interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+// A stand-in for the map classes that keeps what the screen tells them.
+const drawn = vi.hoisted(() => ({
+  center: null as LatLng | null,
+  zoom: 0,
+  marker: null as { position: LatLng | null; draggable: boolean; onMap: boolean; tap?: () => void } | null,
+  available: true,
+  key: 'test-key' as string | undefined,
+}));
+
+vi.mock('@/core/services/map-service', () => {
+  class Map {
+    constructor(_el: HTMLElement, options: { center: LatLng; zoom: number }) {
+      drawn.center = options.center;
+      drawn.zoom = options.zoom;
+    }
+    setCenter(c: LatLng) {
+      drawn.center = c;
+    }
+  }
+  class Marker {
+    constructor(options: { position: LatLng; draggable: boolean }) {
+      drawn.marker = { position: options.position, draggable: options.draggable, onMap: true };
+    }
+    setPosition(p: LatLng) {
+      drawn.marker!.position = p;
+    }
+    setMap(map: unknown) {
+      drawn.marker!.onMap = map !== null;
+    }
+    addListener(_event: 'click', fn: () => void) {
+      drawn.marker!.tap = fn;
+      return { remove: () => (drawn.marker!.tap = undefined) };
+    }
+  }
+  return {
+    mapServiceKey: () => drawn.key,
+    loadMaps: () => Promise.resolve(drawn.available ? { Map, Marker } : null),
+  };
+});
+
+const BranchLocation = (await import('./branch-location.vue')).default;
+
+const clinic = (latitude: string | number, longitude: string | number): Branch => ({
+  id: 4,
+  name: 'Tesva BF Homes',
+  address: '',
+  avatar: '',
+  contact_number: '',
+  schedules: '',
+  latitude,
+  longitude,
+});
+
+const withClinic = { before: (store: AppStore) => store.dispatch('updateBranch', 4) };
+
+describe('branch-location', () => {
+  beforeEach(() => {
+    Object.assign(drawn, { center: null, zoom: 0, marker: null, available: true, key: 'test-key' });
+    vi.spyOn(device, 'screenHeight').mockReturnValue(812);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts on the default position at zoom 15, then moves centre and marker to the clinic', async () => {
+    const answer = deferred<ApiOutcome<DataEnvelope<Branch>>>();
+    vi.spyOn(api, 'getBranch').mockReturnValue(answer.promise);
+    const { wrapper } = await mountScreen(BranchLocation, withClinic);
+    expect(wrapper.find('.branch-map').attributes('style')).toContain('height: 697px');
+    expect(drawn.center).toEqual({ lat: 14.421519, lng: 121.034927 });
+    expect(drawn.zoom).toBe(15);
+    expect(drawn.marker).toMatchObject({ position: { lat: 14.421519, lng: 121.034927 }, draggable: true });
+
+    answer.resolve(await ok({ data: clinic('  14.5995abc', '120.9842') }));
+    await flushPromises();
+    expect(drawn.center).toEqual({ lat: 14.5995, lng: 120.9842 });
+    expect(drawn.marker?.position).toEqual({ lat: 14.5995, lng: 120.9842 });
+  });
+
+  it('a tap on a dragged marker centres the map on the clinic, not where the marker was left', async () => {
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic(14.5995, 120.9842) }));
+    await mountScreen(BranchLocation, withClinic);
+    // What the map service does on a drag: it moves its own marker and the view.
+    drawn.marker!.position = { lat: 1, lng: 2 };
+    drawn.center = { lat: 1, lng: 2 };
+    drawn.marker!.tap!();
+    await flushPromises();
+    expect(drawn.center).toEqual({ lat: 14.5995, lng: 120.9842 });
+  });
+
+  it.each([
+    ['the script cannot load', () => (drawn.available = false)],
+    ['no map key is stored', () => (drawn.key = undefined)],
+  ])('says so in one line when %s', async (_, fault) => {
+    fault();
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic(14.5995, 120.9842) }));
+    const { wrapper } = await mountScreen(BranchLocation, withClinic);
+    expect(wrapper.find('.branch-map').exists()).toBe(false);
+    expect(wrapper.find('.map-unavailable').text()).toBe(
+      'The map could not be loaded. Please check your internet connection and try again later.',
+    );
+  });
+
+  it('offline draws no map and loads nothing', async () => {
+    vi.spyOn(device, 'isOnline').mockReturnValue(false);
+    const getBranch = vi.spyOn(api, 'getBranch');
+    const { wrapper } = await mountScreen(BranchLocation, withClinic);
+    expect(getBranch).not.toHaveBeenCalled();
+    expect(wrapper.find('.branch-map').exists()).toBe(false);
+    expect(drawn.marker).toBeNull();
+    expect(wrapper.find('.offline-banner').exists()).toBe(true);
+  });
+
+  it('takes its marker off the map when the screen is left', async () => {
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic(14.5995, 120.9842) }));
+    const { wrapper } = await mountScreen(BranchLocation, withClinic);
+    wrapper.unmount();
+    expect(drawn.marker).toMatchObject({ onMap: false, tap: undefined });
+  });
+});

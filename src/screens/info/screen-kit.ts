@@ -1,0 +1,76 @@
+// Mounts one screen the way the shell does, with a real Store and Navigator, for the
+// component tests of the clinic, doctor and contact screens.
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createVuetify } from 'vuetify';
+import type { ApiFailure, ApiOutcome } from '@/api/outcome';
+import type { CookieKey, CookieStore } from '@/core/cookie-store';
+import { createAppRouter, createNavigator, navigatorKey, type Navigator } from '@/core/router';
+import { lazyImage } from '@/core/services/image-loader';
+import { createAppStore, storeKey, type AppStore } from '@/core/store';
+
+export function memoryCookies(initial: Partial<Record<CookieKey, string>> = {}): CookieStore {
+  const values = new Map<CookieKey, string>(Object.entries(initial) as [CookieKey, string][]);
+  return {
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, String(value)),
+    remove: (key) => void values.delete(key),
+  };
+}
+
+export function ok<T>(data: T): Promise<ApiOutcome<T>> {
+  return Promise.resolve({ ok: true, status: 200, data });
+}
+
+export function refused(status: number, body: { message?: string } = {}): ApiFailure {
+  return { ok: false, kind: 'response', status, body, rawBody: body, method: 'GET', url: '/x' };
+}
+
+export const noAnswer: ApiFailure = {
+  ok: false,
+  kind: 'no-response',
+  method: 'GET',
+  url: '/x',
+  timeLimit: 1000,
+  timedOut: true,
+};
+
+/** A promise with its resolver, to let an answer arrive when a test says so. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export interface Mounted {
+  store: AppStore;
+  navigator: Navigator;
+}
+
+export interface MountOptions {
+  from?: string;
+  signedIn?: boolean;
+  /** Runs before the screen is created: the choices an earlier screen left in the Store. */
+  before?: (store: AppStore) => unknown;
+}
+
+/** Starts the app on `from` (signed in when `signedIn`), then mounts `screen` on its own. */
+export async function mountScreen(screen: Component, options: MountOptions = {}) {
+  const store = createAppStore(memoryCookies(options.signedIn ? { app_log: 'true', app_user: 'm@x.co' } : {}));
+  await options.before?.(store);
+  const navigator = createNavigator({ router: createAppRouter(), isSignedIn: () => options.signedIn === true });
+  await navigator.replace('/');
+  if (options.from) await navigator.push(options.from);
+  const wrapper = mount(screen, {
+    attachTo: document.body,
+    global: {
+      plugins: [createVuetify(), [store, storeKey]],
+      provide: { [navigatorKey as symbol]: navigator },
+      directives: { lazy: lazyImage },
+    },
+  });
+  await flushPromises();
+  return { wrapper, store, navigator };
+}
