@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, title } from './support';
+import { openDrawer, startAsMember, title } from './support';
 
 async function signInByCookie(page: Page, baseURL: string): Promise<void> {
   await page.context().addCookies([
@@ -86,4 +86,29 @@ test('Logout restarts the app on the login screen as a guest', async ({ page, ba
   await openDrawer(page);
   await expect(page.locator('.drawer').getByText('Doctors Profile')).toHaveCount(0);
   await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();
+});
+
+test('a member is greeted by first name and sees the unread count, which follows a read alert', async ({ page, baseURL, request }) => {
+  const token = await startAsMember(page, baseURL!);
+  const unread = async () => {
+    const answer = await request.get(`${baseURL}/api/alerts-count`, { headers: { authorization: `Bearer ${token}` } });
+    return ((await answer.json()) as { data: Array<{ count: number }> }).data[0].count;
+  };
+  const before = await unread();
+  expect(before).toBeGreaterThan(0);
+  await openDrawer(page);
+  await expect(page.locator('.drawer .greeting')).toHaveText('Hi Beatriz!');
+  await expect(page.locator('.drawer .alerts-count')).toHaveText(String(before));
+
+  await page.locator('.drawer').getByText('Alerts', { exact: true }).click();
+  await expect(title(page)).toHaveText('Alerts');
+  await page.locator('.text-row.highlighted').first().click();
+  await expect(title(page)).toHaveText('Alert View');
+  // Arriving home again refreshes the count.
+  await page.locator('.tab-bar').getByRole('button', { name: 'Home' }).click();
+  await expect(title(page)).toHaveText('Home');
+  await openDrawer(page);
+  const after = before - 1;
+  if (after > 0) await expect(page.locator('.drawer .alerts-count')).toHaveText(String(after));
+  else await expect(page.locator('.drawer .alerts-count')).toHaveCount(0);
 });
