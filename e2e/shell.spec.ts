@@ -92,7 +92,7 @@ test('a member is greeted by first name and sees the unread count, which follows
   const token = await startAsMember(page, baseURL!);
   const unread = async () => {
     const answer = await request.get(`${baseURL}/api/alerts-count`, { headers: { authorization: `Bearer ${token}` } });
-    return ((await answer.json()) as { data: Array<{ count: number }> }).data[0].count;
+    return ((await answer.json()) as { data: Array<{ count: number }> }).data[0]?.count ?? 0;
   };
   const before = await unread();
   expect(before).toBeGreaterThan(0);

@@ -41,9 +41,8 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
     );
     const people = [...DOCTORS, ...AESTHETICIANS];
     const personIds = people.map((person, index) => {
-      const ordinal = person.kind === 'doctor' ? DOCTORS.indexOf(person) + 1 : AESTHETICIANS.indexOf(person) + 1;
       const clinics = person.clinics.map((position) => clinicIds[position - 1] as number);
-      return seeding.insertPerson(db, { ...person, avatar: `/media/${person.kind}-${ordinal}.jpg` }, index + 1, clinics);
+      return seeding.insertPerson(db, { ...person, avatar: `/media/${person.kind}-${person.portrait}.jpg` }, index + 1, clinics);
     });
     CATEGORIES.forEach((category, index) => {
       const id = seeding.insertCategory(db, category.name, index + 1);
