@@ -15,7 +15,7 @@ async function storeMapKey(page: Page, baseURL: string): Promise<void> {
 async function openClinic(page: Page, name: string): Promise<void> {
   await fromDrawer(page, 'Clinic Locations');
   await expect(title(page)).toHaveText('Clinics');
-  await page.locator('.avatar-row').filter({ hasText: name }).click();
+  await page.locator('.record-row').filter({ hasText: name }).click();
   await expect(title(page)).toHaveText('Clinic Information');
   await expect(page.locator('.branch-name')).toHaveText(name);
 }
@@ -83,17 +83,17 @@ test.describe('clinics and the map', () => {
     await startAsGuest(page);
     // Once online first, so the screen's code is already loaded when the network goes.
     await fromDrawer(page, 'Clinic Locations');
-    await expect(page.locator('.avatar-row')).toHaveCount(6);
+    await expect(page.locator('.record-row')).toHaveCount(6);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(title(page)).toHaveText('Home');
 
     await context.setOffline(true);
     await fromDrawer(page, 'Clinic Locations');
     await expect(page.locator('.offline-banner')).toHaveText(OFFLINE_TEXT);
-    await expect(page.locator('.avatar-row')).toHaveCount(0);
+    await expect(page.locator('.record-row')).toHaveCount(0);
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.locator('.avatar-row')).toHaveCount(6);
+    await expect(page.locator('.record-row')).toHaveCount(6);
     await expect(page.locator('.offline-banner')).toHaveCount(0);
   });
 });
@@ -104,9 +104,9 @@ test.describe('doctors directory', () => {
     await fromDrawer(page, 'Doctors Profile');
     await expect(title(page)).toHaveText('Doctor Profile');
     await expect(page.getByRole('tab')).toHaveText(['Skin Experts', 'Surgeons']);
-    await expect(page.locator('.avatar-row').first()).toBeVisible();
+    await expect(page.locator('.record-row').first()).toBeVisible();
     await page.getByRole('tab', { name: 'Surgeons' }).click();
-    const surgeon = page.locator('.avatar-row').filter({ hasText: 'Dr. Rafael Concepcion' });
+    const surgeon = page.locator('.record-row').filter({ hasText: 'Dr. Rafael Concepcion' });
     await surgeon.click();
 
     await expect(title(page)).toHaveText('Doctor Profile View');
@@ -119,7 +119,7 @@ test.describe('doctors directory', () => {
   test('the directory opened offline shows the banner and the reload button; reload brings it back', async ({ page, context, baseURL }) => {
     await startAsMember(page, baseURL!);
     await fromDrawer(page, 'Doctors Profile');
-    await expect(page.locator('.avatar-row').first()).toBeVisible();
+    await expect(page.locator('.record-row').first()).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(title(page)).toHaveText('Home');
 
@@ -130,7 +130,7 @@ test.describe('doctors directory', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('tab')).toHaveCount(2);
-    await expect(page.locator('.avatar-row').first()).toBeVisible();
+    await expect(page.locator('.record-row').first()).toBeVisible();
   });
 });
 

@@ -97,7 +97,7 @@ test('a member sees the unread alerts highlighted and opens one', async ({ page,
   await fromDrawer(page, 'Alerts');
   const { data } = (await (await answer).json()) as { data: Array<{ subject: string; status: unknown }> };
   await expect(title(page)).toHaveText('Alerts');
-  const rows = page.locator('.alerts .text-row');
+  const rows = page.locator('.alerts .record-row');
   await expect(rows).toHaveCount(data.length);
   expect(data.some((a) => a.status === 0)).toBe(true);
   for (const [index, alert] of data.entries()) {
@@ -124,7 +124,7 @@ test('offline, news and services show the banner and the reload button, and relo
   await expect(page.locator('.news-carousel img.slide-picture')).toHaveCount(1);
   // Visit the services once online, so that their screen is already loaded.
   await fromDrawer(page, 'Services');
-  await expect(page.locator('.service-category .text-row').first()).toBeVisible();
+  await expect(page.locator('.service-category .record-row').first()).toBeVisible();
   const reload = page.getByRole('button', { name: 'Reload' });
 
   await context.setOffline(true);
@@ -145,7 +145,7 @@ test('offline, news and services show the banner and the reload button, and relo
   await fromDrawer(page, 'Services');
   await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
   await expect(reload).toBeVisible();
-  await expect(page.locator('.service-category .text-row')).toHaveCount(0);
+  await expect(page.locator('.service-category .record-row')).toHaveCount(0);
   await expect(page.getByText('Please choose a category to view services')).toHaveCount(0);
   await context.setOffline(false);
   await reload.click();

@@ -102,7 +102,7 @@ test('a member is greeted by first name and sees the unread count, which follows
 
   await page.locator('.drawer').getByText('Alerts', { exact: true }).click();
   await expect(title(page)).toHaveText('Alerts');
-  await page.locator('.text-row.highlighted').first().click();
+  await page.locator('.record-row.highlighted').first().click();
   await expect(title(page)).toHaveText('Alert View');
   // Arriving home again refreshes the count.
   await page.locator('.tab-bar').getByRole('button', { name: 'Home' }).click();

@@ -25,6 +25,7 @@ import type {
   NewsItem,
   PrivacyPolicyAnswer,
   Profile,
+  RebookingBody,
   RebookingFields,
   ScheduleEntry,
   ServiceCategory,
@@ -101,8 +102,8 @@ export function pathSegment(value: Id): string {
 const queryValue = (value: Id): string => encodeURIComponent(String(value));
 
 // Members of each body are copied one by one so that nothing else a form holds is sent.
-function memberBookingBody(f: MemberBookingFields): MemberBookingBody {
-  const body: MemberBookingBody = {
+function rebookingBody(f: RebookingFields): RebookingBody {
+  return {
     contact_number: f.contact_number,
     notes: f.notes,
     branch: f.branch,
@@ -110,6 +111,11 @@ function memberBookingBody(f: MemberBookingFields): MemberBookingBody {
     start_time: f.start_time,
     source: 1,
   };
+}
+
+// A member's booking is a rebooking's body plus the chosen person, left out when none is chosen.
+function memberBookingBody(f: MemberBookingFields): MemberBookingBody {
+  const body: MemberBookingBody = rebookingBody(f);
   const personnel = f.medical_personnel_id;
   if (personnel !== undefined && personnel !== null && personnel !== '') body.medical_personnel_id = personnel;
   return body;
@@ -201,14 +207,7 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
       })),
     bookMember: (f) => write('POST', 'private', () => 'book-form-users', YES, () => memberBookingBody(f)),
     rebook: (appointmentId, f) =>
-      write('POST', 'private', () => `rebook-form-users/${pathSegment(appointmentId)}`, YES, () => ({
-        contact_number: f.contact_number,
-        notes: f.notes,
-        branch: f.branch,
-        start_date: f.start_date,
-        start_time: f.start_time,
-        source: 1,
-      })),
+      write('POST', 'private', () => `rebook-form-users/${pathSegment(appointmentId)}`, YES, () => rebookingBody(f)),
     contactUs: (f) =>
       write('POST', 'public', () => 'contact-us', DEFAULT, () => ({
         first_name: f.first_name,

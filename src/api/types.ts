@@ -186,17 +186,6 @@ export interface GuestBookingBody {
   source: AppSource;
 }
 
-export interface MemberBookingBody {
-  contact_number: string;
-  notes: string;
-  branch: string;
-  start_date: string;
-  start_time: string;
-  /** Present only when a doctor or aesthetician was chosen. */
-  medical_personnel_id?: Id;
-  source: AppSource;
-}
-
 export interface RebookingBody {
   contact_number: string;
   notes: string;
@@ -204,6 +193,11 @@ export interface RebookingBody {
   start_date: string;
   start_time: string;
   source: AppSource;
+}
+
+export interface MemberBookingBody extends RebookingBody {
+  /** Present only when a doctor or aesthetician was chosen. */
+  medical_personnel_id?: Id;
 }
 
 export type ContactChannel = 'all' | 'email' | 'mobile';

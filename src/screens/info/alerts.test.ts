@@ -32,10 +32,10 @@ describe('alerts', () => {
     );
     const { wrapper, navigator } = await mountScreen(Alerts, { from: '/alerts' });
     await vi.advanceTimersByTimeAsync(999);
-    expect(wrapper.findAll('.text-row')).toHaveLength(0);
+    expect(wrapper.findAll('.record-row')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
 
-    const rows = wrapper.findAll('.text-row');
+    const rows = wrapper.findAll('.record-row');
     expect(
       rows.map((row) => ({
         title: row.find('.v-list-item-title').text(),

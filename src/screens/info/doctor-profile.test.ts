@@ -25,7 +25,7 @@ async function openDirectory() {
   vi.spyOn(api, 'getSurgicalDoctors').mockImplementation(() => (order.push('surgical'), surgical.promise));
   vi.spyOn(api, 'getNonSurgicalDoctors').mockImplementation(() => (order.push('non-surgical'), nonSurgical.promise));
   const mounted = await mountScreen(DoctorProfile, { signedIn: true, from: '/doctor-profile' });
-  const rows = () => mounted.wrapper.findAll('.avatar-row .v-list-item-title').map((r) => r.text());
+  const rows = () => mounted.wrapper.findAll('.record-row .v-list-item-title').map((r) => r.text());
   const tab = (label: string) => mounted.wrapper.findAll('.v-tab').find((t) => t.text() === label)!;
   const arrive = async (which: typeof surgical, data: MedicalPersonnel[]) => {
     which.resolve(await ok({ data }));
@@ -75,7 +75,7 @@ describe('doctor-profile', () => {
     const t = await openDirectory();
     await t.arrive(t.nonSurgical, [person(3, 'Ana Cruz')]);
     await t.arrive(t.surgical, []);
-    await t.wrapper.find('.avatar-row').trigger('click');
+    await t.wrapper.find('.record-row').trigger('click');
     await vi.waitFor(() => expect(t.navigator.current.value.name).toBe('Doctor Profile View'));
     expect(t.navigator.current.value.params).toEqual({ id: 3 });
     expect(getter(t.store, 'currentMedPersonnel')).toBe(3);

@@ -30,8 +30,8 @@ describe('service-category', () => {
     await vi.advanceTimersByTimeAsync(1);
 
     expect(wrapper.find('.subheading').text()).toBe(SUBHEADING);
-    expect(wrapper.findAll('.text-row').map((row) => row.text())).toEqual(['Facial Treatments', 'Injectables']);
-    await wrapper.findAll('.text-row')[1]!.trigger('click');
+    expect(wrapper.findAll('.record-row').map((row) => row.text())).toEqual(['Facial Treatments', 'Injectables']);
+    await wrapper.findAll('.record-row')[1]!.trigger('click');
     await flushPromises();
     // The id is passed on as received: a text stays a text.
     expect(getter(store, 'serviceCategory')).toBe('9');
@@ -48,7 +48,7 @@ describe('service-category', () => {
     expect(request).not.toHaveBeenCalled();
     expect(wrapper.find('.offline-banner').exists()).toBe(true);
     expect(wrapper.find('.subheading').exists()).toBe(false);
-    expect(wrapper.findAll('.text-row')).toHaveLength(0);
+    expect(wrapper.findAll('.record-row')).toHaveLength(0);
 
     online.mockReturnValue(true);
     await wrapper.find('.reload-button button').trigger('click');
@@ -56,7 +56,7 @@ describe('service-category', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.offline-banner').exists()).toBe(false);
     expect(wrapper.find('.subheading').text()).toBe(SUBHEADING);
-    expect(wrapper.findAll('.text-row')).toHaveLength(1);
+    expect(wrapper.findAll('.record-row')).toHaveLength(1);
     wrapper.unmount();
   });
 });
@@ -76,7 +76,7 @@ describe('service-menu', () => {
     expect(request).toHaveBeenCalledWith(4);
     await vi.advanceTimersByTimeAsync(1000);
 
-    const rows = wrapper.findAll('.text-row');
+    const rows = wrapper.findAll('.record-row');
     expect(rows.map((row) => [row.find('.v-list-item-title').text(), row.find('.v-list-item-subtitle').text()])).toEqual([
       ['Diamond Peel', 'Lifts dull cells fast &amp;...'],
       ['Thread Lift', ''],
