@@ -112,3 +112,25 @@ test('a member is greeted by first name and sees the unread count, which follows
   if (after > 0) await expect(page.locator('.drawer .alerts-count')).toHaveText(String(after));
   else await expect(page.locator('.drawer .alerts-count')).toHaveCount(0);
 });
+
+test('the first request of a run fetches the map key without credentials, and the key is kept for the next start', async ({ page, baseURL }) => {
+  const run = await startAsMemberRecording(page, baseURL!);
+  const first = run.requests[0]!;
+  expect(new URL(first.url).pathname).toBe('/public-api/map-key');
+  expect(first.authorization).toBeUndefined();
+  // Later member requests carry the token.
+  expect(run.requests.some((r) => r.authorization === `Bearer ${run.token}`)).toBe(true);
+  const cookies = Object.fromEntries((await page.context().cookies()).map((c) => [c.name, c.value]));
+  expect(cookies).toHaveProperty('app_key');
+});
+
+async function startAsMemberRecording(page: Page, baseURL: string) {
+  const requests: Array<{ url: string; authorization?: string }> = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/\/(public-)?api\//.test(url) && !url.includes('/api/auth/login')) requests.push({ url, authorization: request.headers().authorization });
+  });
+  const token = await startAsMember(page, baseURL);
+  await expect.poll(() => requests.length).toBeGreaterThan(2);
+  return { token, requests };
+}
