@@ -19,7 +19,7 @@ export default tseslint.config(
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
     },
     rules: {
-      // Screen files are named after their screens (`login.vue`, `alerts.vue`): one word is the spec'd name.
+      // Screen files are named after their screens (`login.vue`, `alerts.vue`): a one-word name is the screen's own.
       'vue/multi-word-component-names': 'off',
       // Prettier-like formatting of templates is not enforced; these only restyle markup.
       'vue/max-attributes-per-line': 'off',
@@ -30,6 +30,11 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Tests define small host and fixture components next to each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // Sanitized rich text is the one sanctioned use of v-html.

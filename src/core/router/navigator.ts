@@ -84,9 +84,33 @@ export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navig
     };
   }
 
-  async function show(route: CurrentRoute): Promise<boolean> {
-    const failure = await router.replace(route.path);
-    return failure === undefined;
+  // The history and `current` change in the same step in which the router confirms the
+  // route, before anything is drawn: the screen is then created once, already seeing its
+  // route and params. Updating them after the router's promise settled let the router draw
+  // the screen first, so it was created twice and loaded twice, the first time without params.
+  // A navigation of ours can also be confirmed by another one to the same path: the router's
+  // own first navigation, when it is installed while the start navigation is under way,
+  // cancels ours and ends where ours was going.
+  let pending: { path: string; commit: () => void } | null = null;
+  router.afterEach((to, _from, failure) => {
+    if (failure || !pending || to.path !== pending.path) return;
+    const { commit } = pending;
+    pending = null;
+    commit();
+  });
+
+  async function show(route: CurrentRoute, commit: () => void): Promise<boolean> {
+    let committed = false;
+    pending = {
+      path: route.path,
+      commit: () => {
+        committed = true;
+        commit();
+      },
+    };
+    await router.replace(route.path);
+    pending = null;
+    return committed;
   }
 
   async function navigate(target: Target | CurrentRoute, mode: Mode, backIndex?: number): Promise<void> {
@@ -98,18 +122,19 @@ export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navig
       effectiveMode = mode === 'replace' ? 'replace' : 'push';
     }
     if (route.path === current.value.path) return;
-    if (!(await show(route))) return;
-
-    if (effectiveMode === 'push') {
-      entries.splice(position + 1, entries.length, route);
-      position = entries.length - 1;
-    } else if (effectiveMode === 'back' && backIndex !== undefined) {
-      position = backIndex;
-    } else if (effectiveMode === 'replace' && position >= 0) {
-      entries[position] = route;
-    }
-    current.value = route;
-    visit.value += 1;
+    const confirmed = await show(route, () => {
+      if (effectiveMode === 'push') {
+        entries.splice(position + 1, entries.length, route);
+        position = entries.length - 1;
+      } else if (effectiveMode === 'back' && backIndex !== undefined) {
+        position = backIndex;
+      } else if (effectiveMode === 'replace' && position >= 0) {
+        entries[position] = route;
+      }
+      current.value = route;
+      visit.value += 1;
+    });
+    if (!confirmed) return;
     for (const listener of [...listeners]) listener(route);
   }
 
