@@ -134,3 +134,23 @@ async function startAsMemberRecording(page: Page, baseURL: string) {
   await expect.poll(() => requests.length).toBeGreaterThan(2);
   return { token, requests };
 }
+
+test('opening a screen creates it once: one read per screen, also after back()', async ({ page }) => {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/public-api/')) reads.push(pathname);
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await openDrawer(page);
+  await page.locator('.drawer').getByText('Clinic Locations', { exact: true }).click();
+  await page.locator('.record-row').first().click();
+  await expect(title(page)).toHaveText('Clinic Information');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.record-row').first()).toBeVisible();
+  const count = (path: string) => reads.filter((r) => r === path).length;
+  expect(count('/public-api/news')).toBe(1);
+  expect(count('/public-api/branch')).toBe(2); // the list, then the list again after back()
+  expect(reads.filter((r) => r.startsWith('/public-api/branch/'))).toHaveLength(1);
+});
