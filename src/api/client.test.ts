@@ -153,6 +153,10 @@ describe('operations', () => {
     ['bookGuest', (c) => c.bookGuest(guest), 'POST', '/public-api/book-form', { ...guest, source: 1 }],
     ['bookMember with personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: 12 }), 'POST', '/api/book-form-users', { ...booking, medical_personnel_id: 12, source: 1 }],
     ['bookMember without personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: null }), 'POST', '/api/book-form-users', { ...booking, source: 1 }],
+    ...([null, undefined, ''] as const).map((none): Row => {
+      const { branch: _left, ...withoutClinic } = booking;
+      return [`bookMember without a clinic (${JSON.stringify(none)})`, (c) => c.bookMember({ ...booking, branch: none }), 'POST', '/api/book-form-users', { ...withoutClinic, source: 1 }];
+    }),
     ['rebook', (c) => c.rebook(88, booking), 'POST', '/api/rebook-form-users/88', { ...booking, source: 1 }],
     ['contactUs', (c) => c.contactUs(contact), 'POST', '/public-api/contact-us', { ...contact, source: 1 }],
     ['cancelAppointment', (c) => c.cancelAppointment(88), 'PUT', '/api/my-schedule/88/appointment', null],

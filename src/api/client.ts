@@ -113,11 +113,20 @@ function rebookingBody(f: RebookingFields): RebookingBody {
   };
 }
 
-// A member's booking is a rebooking's body plus the chosen person, left out when none is chosen.
+const chosen = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null && value !== '';
+
+// A member's booking is a rebooking's body plus the chosen person; the clinic and the person
+// are left out when none is chosen (the backend takes a booking without either).
 function memberBookingBody(f: MemberBookingFields): MemberBookingBody {
-  const body: MemberBookingBody = rebookingBody(f);
-  const personnel = f.medical_personnel_id;
-  if (personnel !== undefined && personnel !== null && personnel !== '') body.medical_personnel_id = personnel;
+  const body: MemberBookingBody = {
+    contact_number: f.contact_number,
+    notes: f.notes,
+    start_date: f.start_date,
+    start_time: f.start_time,
+    source: 1,
+  };
+  if (chosen(f.branch)) body.branch = f.branch;
+  if (chosen(f.medical_personnel_id)) body.medical_personnel_id = f.medical_personnel_id;
   return body;
 }
 

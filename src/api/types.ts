@@ -195,7 +195,9 @@ export interface RebookingBody {
   source: AppSource;
 }
 
-export interface MemberBookingBody extends RebookingBody {
+export interface MemberBookingBody extends Omit<RebookingBody, 'branch'> {
+  /** The chosen clinic's name; present only when a clinic was chosen. */
+  branch?: string;
   /** Present only when a doctor or aesthetician was chosen. */
   medical_personnel_id?: Id;
 }
@@ -218,7 +220,9 @@ export interface ContactBody {
 
 export type GuestBookingFields = Omit<GuestBookingBody, 'source'>;
 
-export type MemberBookingFields = Omit<MemberBookingBody, 'source' | 'medical_personnel_id'> & {
+export type MemberBookingFields = Omit<MemberBookingBody, 'source' | 'branch' | 'medical_personnel_id'> & {
+  /** The chosen clinic's name; none (null, undefined or "") leaves the member out. */
+  branch?: string | null;
   /** The Store's chosen personnel; none (null, undefined or "") leaves the member out. */
   medical_personnel_id?: Id | null;
 };

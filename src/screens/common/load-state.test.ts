@@ -158,4 +158,22 @@ describe('screen load', () => {
     t.wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a reload is not ended by the 1000 ms or a late failure of the load before it', async () => {
+    const t = setup();
+    t.first.answer(refusal(500));
+    t.second.answer(success(['b']));
+    await flushPromises();
+    expect(t.shown().reload).toBe(true);
+    await t.wrapper.find('.reload-button button').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(1000); // the earlier load's success delay runs out
+    await flushPromises();
+    expect(t.shown()).toMatchObject({ progress: true, reload: false });
+    t.first.answer(success(['a']));
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(t.shown()).toMatchObject({ progress: false, reload: false, content: true });
+  });
 });

@@ -79,18 +79,23 @@ export function useLoadState(reads: () => ScreenRead[], options: LoadStateOption
   const network = options.network ?? device;
   const log = options.log ?? appLog;
 
-  const hooks: ReadHooks = {
-    active: timers.isActive,
-    succeeded() {
-      timers.later(CONTENT_DELAY_MS, () => {
-        state.isLoading = false;
-      });
-    },
-    failed(failure) {
-      if (timers.isActive()) state.checkError(failure);
-      else classifyFailure(failure, log); // still logged; the screen is gone
-    },
-  };
+  // Each load numbers itself: the 1000 ms end, or a late failure, of an earlier load must
+  // not end a reload whose reads are still out.
+  let generation = 0;
+  function hooksFor(load: number): ReadHooks {
+    return {
+      active: timers.isActive,
+      succeeded() {
+        timers.later(CONTENT_DELAY_MS, () => {
+          if (load === generation) state.isLoading = false;
+        });
+      },
+      failed(failure) {
+        if (timers.isActive() && load === generation) state.checkError(failure);
+        else classifyFailure(failure, log); // still logged; the screen is gone or loads anew
+      },
+    };
+  }
 
   const state: LoadState = reactive({
     isLoading: true,
@@ -98,12 +103,14 @@ export function useLoadState(reads: () => ScreenRead[], options: LoadStateOption
     online: true,
     connectionStatus: '',
     loadPageContent() {
+      const load = ++generation;
       if (!checkConnection(state, network)) {
         state.isLoading = false;
         state.isTimeout = true;
         options.onOffline?.();
         return;
       }
+      const hooks = hooksFor(load);
       for (const r of reads()) void r.start(hooks);
     },
     checkError(failure: ApiFailure) {

@@ -19,24 +19,32 @@ const drawn = vi.hoisted(() => ({
   marker: null as { position: LatLng | null; draggable: boolean; onMap: boolean; tap?: () => void } | null,
   available: true,
   key: 'test-key' as string | undefined,
+  /** Holds the map script back until the test lets it through. */
+  script: null as Promise<void> | null,
 }));
+
+// Like the service: a position that is not made of two finite numbers is refused.
+function checked(p: LatLng | null | undefined): LatLng | null | undefined {
+  if (p && !(Number.isFinite(p.lat) && Number.isFinite(p.lng))) throw new Error('not a LatLng with finite coordinates');
+  return p;
+}
 
 vi.mock('@/core/services/map-service', () => {
   class Map {
-    constructor(_el: HTMLElement, options: { center: LatLng; zoom: number }) {
-      drawn.center = options.center;
+    constructor(_el: HTMLElement, options: { center?: LatLng; zoom: number }) {
+      drawn.center = checked(options.center) ?? null;
       drawn.zoom = options.zoom;
     }
     setCenter(c: LatLng) {
-      drawn.center = c;
+      drawn.center = checked(c) ?? null;
     }
   }
   class Marker {
-    constructor(options: { position: LatLng; draggable: boolean }) {
-      drawn.marker = { position: options.position, draggable: options.draggable, onMap: true };
+    constructor(options: { position?: LatLng; draggable: boolean }) {
+      drawn.marker = { position: checked(options.position) ?? null, draggable: options.draggable, onMap: true };
     }
-    setPosition(p: LatLng) {
-      drawn.marker!.position = p;
+    setPosition(p: LatLng | null) {
+      drawn.marker!.position = checked(p) ?? null;
     }
     setMap(map: unknown) {
       drawn.marker!.onMap = map !== null;
@@ -48,7 +56,10 @@ vi.mock('@/core/services/map-service', () => {
   }
   return {
     mapServiceKey: () => drawn.key,
-    loadMaps: () => Promise.resolve(drawn.available ? { Map, Marker } : null),
+    loadMaps: async () => {
+      await drawn.script;
+      return drawn.available ? { Map, Marker } : null;
+    },
   };
 });
 
@@ -69,7 +80,7 @@ const withClinic = { before: (store: AppStore) => store.dispatch('updateBranch',
 
 describe('branch-location', () => {
   beforeEach(() => {
-    Object.assign(drawn, { center: null, zoom: 0, marker: null, available: true, key: 'test-key' });
+    Object.assign(drawn, { center: null, zoom: 0, marker: null, available: true, key: 'test-key', script: null });
     vi.spyOn(device, 'screenHeight').mockReturnValue(812);
   });
   afterEach(() => vi.useRealTimers());
@@ -98,6 +109,19 @@ describe('branch-location', () => {
     drawn.marker!.tap!();
     await flushPromises();
     expect(drawn.center).toEqual({ lat: 14.5995, lng: 120.9842 });
+  });
+
+  it('a clinic without usable coordinates that arrives before the map script still gets a map and a marker', async () => {
+    const script = deferred<void>();
+    drawn.script = script.promise;
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic('north', '120.9842') }));
+    await mountScreen(BranchLocation, withClinic);
+    script.resolve();
+    await flushPromises();
+    // The service refused the position; the map is drawn all the same and its marker still taps.
+    expect(drawn.zoom).toBe(15);
+    expect(drawn.marker).toMatchObject({ draggable: true, onMap: true });
+    expect(drawn.marker?.tap).toBeTypeOf('function');
   });
 
   it.each([

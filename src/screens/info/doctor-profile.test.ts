@@ -70,14 +70,14 @@ describe('doctor-profile', () => {
     expect(t.rows()).toEqual(['Dr. Sol Tan']);
   });
 
-  it('a tap on a doctor stores the id and opens the profile with it', async () => {
+  it('a tap on a doctor stores the id and opens the profile, passing nothing else', async () => {
     vi.useRealTimers(); // the route's screen is imported lazily
     const t = await openDirectory();
     await t.arrive(t.nonSurgical, [person(3, 'Ana Cruz')]);
     await t.arrive(t.surgical, []);
     await t.wrapper.find('.record-row').trigger('click');
     await vi.waitFor(() => expect(t.navigator.current.value.name).toBe('Doctor Profile View'));
-    expect(t.navigator.current.value.params).toEqual({ id: 3 });
+    expect(t.navigator.current.value.params).toEqual({});
     expect(getter(t.store, 'currentMedPersonnel')).toBe(3);
   });
 

@@ -91,11 +91,14 @@ describe('doctor-view', () => {
       from: '/doctor-view',
       before: (s: AppStore) => s.dispatch('updateDoctor', 'other'),
     });
+    expect(api.getMedicalPersonnel).toHaveBeenCalledWith('other');
     await settle();
     expect(wrapper.find('.doctor-name').text()).toBe('Dr. Ana Cruz');
     expect(wrapper.find('.book-button').text()).toBe(caption);
     await wrapper.find('.book-button').trigger('click');
     await vi.waitFor(() => expect(navigator.current.value.name).toBe('Booking Schedule'));
     expect(getter(store, 'currentMedPersonnel')).toBe(id);
+    // No clinic was chosen on the way here, and booking a doctor does not choose one.
+    expect(getter(store, 'currentBranch')).toBeNull();
   });
 });
