@@ -77,6 +77,22 @@ describe('contact-us', () => {
     expect(wrapper.find('.field-email').exists()).toBe(false);
   });
 
+  it('keeps the form hidden until 2000 ms after a successful answer, then shows it behind the open dialog', async () => {
+    vi.spyOn(api, 'contactUs').mockImplementation(() => ok({ message: 'Thank you! Your message has been sent.' }));
+    const { wrapper } = await mountScreen(ContactUs, { from: '/contact-us' });
+    await fillIn(wrapper);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await sendButton(wrapper).trigger('click');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(dialogText()).toBe('Thank you! Your message has been sent.');
+    expect(wrapper.find('.contact-card').isVisible()).toBe(false);
+    expect(wrapper.find('.load-progress').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wrapper.find('.contact-card').isVisible()).toBe(true);
+    expect(wrapper.find('.load-progress').exists()).toBe(false);
+    expect(dialogText()).toBe('Thank you! Your message has been sent.');
+  });
+
   it.each([
     ['a refusal', refused(400, { message: 'Please enter a valid e-mail address so that we can reply.' }), 'Your message was not sent. Please enter a valid e-mail address so that we can reply.'],
     ['no answer', noAnswer, 'Your message was not sent. The helpdesk could not be reached. Please check your connection and try again.'],
