@@ -116,7 +116,11 @@ describe('service-view', () => {
 
   it('an empty list says the service is no longer available and offers no booking', async () => {
     vi.spyOn(api, 'getServiceItem').mockImplementation(() => ok({ data: [] }));
-    const { wrapper } = await mountScreen(ServiceView, { from: '/service-menu' });
+    const selected = openedAfter(async ({ store }) => {
+      await store.dispatch('updateServiceCategory', 4);
+      await store.dispatch('updateServiceItem', 12);
+    }, ServiceView);
+    const { wrapper } = await mountScreen(selected, { from: '/service-menu' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.withdrawn').text()).toBe('This service is no longer available.');
     expect(wrapper.find('.book-button').exists()).toBe(false);
@@ -130,6 +134,20 @@ describe('service-view', () => {
     expect(wrapper.find('.service-name').text()).toBe('');
     expect(wrapper.find('.book-button').exists()).toBe(false);
     expect(wrapper.find('.withdrawn').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('nothing chosen', () => {
+  it.each([
+    ['service menu', ServiceMenu, 'getServiceMenu'],
+    ['service view', ServiceView, 'getServiceItem'],
+  ] as const)('the %s asks for nothing and offers the reload button', async (_screen, screen, read) => {
+    const request = vi.spyOn(api, read);
+    const { wrapper } = await mountScreen(screen, { from: '/service-category' });
+    await flushPromises();
+    expect(request).not.toHaveBeenCalled();
+    expect(wrapper.find('.reload-button').exists()).toBe(true);
     wrapper.unmount();
   });
 });
