@@ -127,4 +127,19 @@ describe('contact-us', () => {
     expect(wrapper.find('.offline-banner').exists()).toBe(false);
     expect(wrapper.find('.reload-button').exists()).toBe(false);
   });
+
+  it('sending again once back online clears the banner and the reload button', async () => {
+    vi.spyOn(api, 'contactUs').mockResolvedValue({ ok: true, status: 200, data: { message: 'Sent' } });
+    const { wrapper } = await mountScreen(ContactUs);
+    await fillIn(wrapper);
+    const online = vi.spyOn(device, 'isOnline').mockReturnValue(false);
+    await sendButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.reload-button').exists()).toBe(true);
+    online.mockReturnValue(true);
+    await sendButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.offline-banner').exists()).toBe(false);
+    expect(wrapper.find('.reload-button').exists()).toBe(false);
+  });
 });
