@@ -59,19 +59,22 @@ export function insertPage(db: Db, slug: string, body: string): void {
   db.prepare('INSERT INTO pages (slug, body) VALUES (?, ?)').run(slug, body);
 }
 
+/** A loyalty card as stored; the last 8 digits used by sign-up are derived from its number. */
+export interface CardRow {
+  card_number: string;
+  birthday: string;
+  secured_card_number: string;
+  full_name: string;
+  gender: string;
+  contact_number: string;
+  address: string;
+  city: string;
+  total_points: number;
+}
+
 export function insertCard(
   db: Db,
-  card: {
-    card_number: string;
-    birthday: string;
-    secured_card_number: string;
-    full_name: string;
-    gender: string;
-    contact_number: string;
-    address: string;
-    city: string;
-    total_points: number;
-  },
+  card: CardRow,
 ): number {
   const row = db
     .prepare(

@@ -1,14 +1,8 @@
 // Demo loyalty cards: two registered to the demo members, one left free for trying sign-up.
+import type { CardRow } from '../repositories/seeding.ts';
 
-export interface CardSeed {
-  card_number: string;
-  birthday: string;
-  full_name: string;
-  gender: string;
-  contact_number: string;
-  address: string;
-  city: string;
-  total_points: number;
+// The secured number is drawn when the card is seeded.
+export interface CardSeed extends Omit<CardRow, 'secured_card_number'> {
   transactions: { daysAgo: number; payment: string; points: string }[];
 }
 
