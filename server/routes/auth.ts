@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../lib/context.ts';
 import { HttpError } from '../lib/http-error.ts';
+import { MESSAGES } from '../lib/errors.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { dateText, emailText, requiredText } from '../lib/schema.ts';
 import { isCalendarDate } from '../lib/clock.ts';
@@ -97,7 +98,7 @@ export async function privateAuthRoutes(app: FastifyInstance, deps: Deps): Promi
     },
     async (request) => {
       const member = findAccount(db, request.memberId);
-      if (!member) throw new HttpError(401, 'Please sign in to continue.');
+      if (!member) throw new HttpError(401, MESSAGES.signInRequired);
       if (!(await verifyPassword(request.body.old_password, member.password_hash))) {
         throw new HttpError(422, AUTH_MESSAGES.wrongOldPassword);
       }

@@ -5,8 +5,7 @@ import type { AlertItem } from '@/api/types';
 import { device } from '@/core/device';
 import AlertsView from './alerts-view.vue';
 import Alerts from './alerts.vue';
-import { openedAfter } from './opened-after';
-import { mountScreen, ok, refused } from './screen-kit';
+import { mountScreen, ok, refused, type Mounted } from './screen-kit';
 
 const alert = (id: number, created_at: string, status: unknown): AlertItem =>
   ({ id, subject: `Subject ${id}`, content: `Content ${id}`, created_at, status }) as AlertItem;
@@ -67,14 +66,14 @@ describe('alerts', () => {
 });
 
 // The alert view reads its id from the navigation that opened it.
-const openedWith = (id: number) => openedAfter(({ navigator }) => navigator.pushNamed('Alert View', { id }), AlertsView);
+const openedWith = (id: number) => ({ before: ({ navigator }: Mounted) => navigator.pushNamed('Alert View', { id }) });
 
 describe('alerts-view', () => {
   it('loads the alert of the navigation parameter and shows its date as "LLLL"', async () => {
     const getAlert = vi
       .spyOn(api, 'getAlert')
       .mockImplementation((id) => ok({ data: alert(Number(id), '2026-03-09 20:30:00', 1) }));
-    const { wrapper } = await mountScreen(openedWith(7), { from: '/alerts', signedIn: true });
+    const { wrapper } = await mountScreen(AlertsView, { from: '/alerts', signedIn: true, ...openedWith(7) });
     expect(getAlert).toHaveBeenCalledWith(7);
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.alert-subject').text()).toBe('Subject 7');
@@ -86,7 +85,7 @@ describe('alerts-view', () => {
   it('offline shows only the banner and the reload button', async () => {
     vi.spyOn(device, 'isOnline').mockReturnValue(false);
     const getAlert = vi.spyOn(api, 'getAlert');
-    const { wrapper } = await mountScreen(openedWith(7), { from: '/alerts' });
+    const { wrapper } = await mountScreen(AlertsView, { from: '/alerts', ...openedWith(7) });
     expect(getAlert).not.toHaveBeenCalled();
     expect(wrapper.find('.offline-banner').exists()).toBe(true);
     expect(wrapper.find('.reload-button').exists()).toBe(true);
@@ -96,7 +95,7 @@ describe('alerts-view', () => {
 
   it('a refused alert shows the reload button and no alert', async () => {
     vi.spyOn(api, 'getAlert').mockImplementation(() => Promise.resolve(refused(404, { message: 'Alert not found.' })));
-    const { wrapper } = await mountScreen(openedWith(99), { from: '/alerts' });
+    const { wrapper } = await mountScreen(AlertsView, { from: '/alerts', ...openedWith(99) });
     await vi.advanceTimersByTimeAsync(2000);
     expect(wrapper.find('.load-progress').exists()).toBe(false);
     expect(wrapper.find('.reload-button').exists()).toBe(true);

@@ -4,8 +4,7 @@ import { api } from '@/api';
 import type { ApiOutcome } from '@/api/outcome';
 import type { Branch, DataEnvelope } from '@/api/types';
 import { device } from '@/core/device';
-import type { AppStore } from '@/core/store';
-import { deferred, mountScreen, ok } from './screen-kit';
+import { deferred, mountScreen, ok, type Mounted } from './screen-kit';
 
 interface LatLng {
   lat: number;
@@ -76,7 +75,7 @@ const clinic = (latitude: string | number, longitude: string | number): Branch =
   longitude,
 });
 
-const withClinic = { before: (store: AppStore) => store.dispatch('updateBranch', 4) };
+const withClinic = { before: ({ store }: Mounted) => store.dispatch('updateBranch', 4) };
 
 describe('branch-location', () => {
   beforeEach(() => {

@@ -5,10 +5,10 @@ import { api } from '@/api';
 import type { Branch, MedicalPersonnel } from '@/api/types';
 import { device } from '@/core/device';
 import { settings } from '@/core/settings';
-import { getter, type AppStore } from '@/core/store';
+import { getter } from '@/core/store';
 import BranchView from './branch-view.vue';
 import DoctorView from './doctor-view.vue';
-import { mountScreen, ok } from './screen-kit';
+import { mountScreen, ok, type Mounted } from './screen-kit';
 
 const clinic: Branch = {
   id: 4,
@@ -47,7 +47,7 @@ describe('branch-view', () => {
     const { wrapper, store, navigator } = await mountScreen(BranchView, {
       signedIn,
       from: '/branch-view',
-      before: (store: AppStore) => store.dispatch('updateBranch', 4),
+      before: ({ store }: Mounted) => store.dispatch('updateBranch', 4),
     });
     await settle();
     expect(api.getBranch).toHaveBeenCalledWith(4);
@@ -61,7 +61,7 @@ describe('branch-view', () => {
     vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic }));
     const dial = vi.spyOn(device, 'dial').mockImplementation(() => {});
     vi.useFakeTimers();
-    const { wrapper } = await mountScreen(BranchView, { before: (store: AppStore) => store.dispatch('updateBranch', 4) });
+    const { wrapper } = await mountScreen(BranchView, { before: ({ store }: Mounted) => store.dispatch('updateBranch', 4) });
     await settle();
     await wrapper.find('.branch-number').trigger('click');
     expect(wrapper.find('.branch-number').text()).toBe('(02) 8800 1204');
@@ -89,7 +89,7 @@ describe('doctor-view', () => {
     const { wrapper, store, navigator } = await mountScreen(DoctorView, {
       signedIn: true,
       from: '/doctor-view',
-      before: (s: AppStore) => s.dispatch('updateDoctor', 'other'),
+      before: ({ store }: Mounted) => store.dispatch('updateDoctor', 'other'),
     });
     expect(api.getMedicalPersonnel).toHaveBeenCalledWith('other');
     await settle();

@@ -52,17 +52,20 @@ export interface Mounted {
 export interface MountOptions {
   from?: string;
   signedIn?: boolean;
-  /** Runs before the screen is created: the choices an earlier screen left in the Store. */
-  before?: (store: AppStore) => unknown;
+  /**
+   * Runs after the move to `from` and before the screen is created: what the previous screen
+   * would have done (a Store action, a navigation by name with params).
+   */
+  before?: (app: Mounted) => unknown;
 }
 
 /** Starts the app on `from` (signed in when `signedIn`), then mounts `screen` on its own. */
 export async function mountScreen(screen: Component, options: MountOptions = {}) {
   const store = createAppStore(memoryCookies(options.signedIn ? { app_log: 'true', app_user: 'm@x.co' } : {}));
-  await options.before?.(store);
   const navigator = createNavigator({ router: createAppRouter(), isSignedIn: () => options.signedIn === true });
   await navigator.replace('/');
   if (options.from) await navigator.push(options.from);
+  await options.before?.({ store, navigator });
   const wrapper = mount(screen, {
     attachTo: document.body,
     global: {

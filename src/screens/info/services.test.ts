@@ -4,7 +4,6 @@ import { api } from '@/api';
 import type { ServiceMenuItem } from '@/api/types';
 import { device } from '@/core/device';
 import { getter } from '@/core/store';
-import { openedAfter } from './opened-after';
 import { mountScreen, ok } from './screen-kit';
 import ServiceCategory from './service-category.vue';
 import ServiceMenu from './service-menu.vue';
@@ -71,8 +70,10 @@ describe('service-menu', () => {
         ],
       }),
     );
-    const screen = openedAfter(({ store }) => store.dispatch('updateServiceCategory', 4), ServiceMenu);
-    const { wrapper, store, navigator } = await mountScreen(screen, { from: '/service-menu' });
+    const { wrapper, store, navigator } = await mountScreen(ServiceMenu, {
+      from: '/service-menu',
+      before: ({ store }) => store.dispatch('updateServiceCategory', 4),
+    });
     expect(request).toHaveBeenCalledWith(4);
     await vi.advanceTimersByTimeAsync(1000);
 
@@ -97,11 +98,14 @@ describe('service-view', () => {
     { who: 'a member', signedIn: true, path: '/book-branch-list' },
   ])('"Book an Appointment" takes $who to $path', async ({ signedIn, path }) => {
     const request = vi.spyOn(api, 'getServiceItem').mockImplementation(() => ok({ data: [service, { ...service, id: 12 }] }));
-    const selected = openedAfter(async ({ store }) => {
-      await store.dispatch('updateServiceCategory', 4);
-      await store.dispatch('updateServiceItem', '11');
-    }, ServiceView);
-    const { wrapper, navigator } = await mountScreen(selected, { from: '/service-menu', signedIn });
+    const { wrapper, navigator } = await mountScreen(ServiceView, {
+      from: '/service-menu',
+      signedIn,
+      before: async ({ store }) => {
+        await store.dispatch('updateServiceCategory', 4);
+        await store.dispatch('updateServiceItem', '11');
+      },
+    });
     expect(request).toHaveBeenCalledWith(4, '11');
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.service-name').text()).toBe('Diamond Peel');
@@ -116,11 +120,13 @@ describe('service-view', () => {
 
   it('an empty list says the service is no longer available and offers no booking', async () => {
     vi.spyOn(api, 'getServiceItem').mockImplementation(() => ok({ data: [] }));
-    const selected = openedAfter(async ({ store }) => {
-      await store.dispatch('updateServiceCategory', 4);
-      await store.dispatch('updateServiceItem', 12);
-    }, ServiceView);
-    const { wrapper } = await mountScreen(selected, { from: '/service-menu' });
+    const { wrapper } = await mountScreen(ServiceView, {
+      from: '/service-menu',
+      before: async ({ store }) => {
+        await store.dispatch('updateServiceCategory', 4);
+        await store.dispatch('updateServiceItem', 12);
+      },
+    });
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.withdrawn').text()).toBe('This service is no longer available.');
     expect(wrapper.find('.book-button').exists()).toBe(false);
