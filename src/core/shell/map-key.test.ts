@@ -1,18 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient, ApiOutcome, MapKeyAnswer } from '@/api';
-import type { CookieKey, CookieStore } from '../cookie-store';
+import { memoryCookies } from '../testing/memory-cookies';
 import { createAppStore, getter } from '../store';
 import { refreshMapKey } from './map-key';
-
-function cookiesWith(key?: string) {
-  const values = new Map<CookieKey, string>(key === undefined ? [] : [['app_key', key]]);
-  const store: CookieStore = {
-    get: (k) => values.get(k),
-    set: (k, v) => void values.set(k, String(v)),
-    remove: (k) => void values.delete(k),
-  };
-  return { store, values };
-}
 
 const answers: Array<{ name: string; outcome: ApiOutcome<MapKeyAnswer>; stored: string | undefined }> = [
   { name: 'a new key is stored for the next start', outcome: { ok: true, status: 200, data: { data: { key: 'NEW' } } }, stored: 'NEW' },
@@ -31,7 +21,7 @@ const answers: Array<{ name: string; outcome: ApiOutcome<MapKeyAnswer>; stored: 
 describe('map key refresh', () => {
   it.each(answers)('$name', async ({ outcome, stored }) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { store: cookies, values } = cookiesWith('OLD');
+    const { store: cookies, values } = memoryCookies({ app_key: 'OLD' });
     const store = createAppStore(cookies);
     const api: Pick<ApiClient, 'getMapKey'> = { getMapKey: () => Promise.resolve(outcome) };
     await refreshMapKey(store, api);

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CookieKey, CookieStore } from '../cookie-store';
+import { memoryCookies } from '../testing/memory-cookies';
 import { createAppStore, getter } from './index';
-
-function memoryCookies(initial: Partial<Record<CookieKey, string>> = {}) {
-  const values = new Map<CookieKey, string>(Object.entries(initial) as [CookieKey, string][]);
-  const store: CookieStore = {
-    get: (key) => values.get(key),
-    set: (key, value) => void values.set(key, String(value)),
-    remove: (key) => void values.delete(key),
-  };
-  return { store, values };
-}
 
 describe('Store created from the session cookies', () => {
   it.each([

@@ -4,19 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { createVuetify } from 'vuetify';
 import type { ApiFailure, ApiOutcome } from '@/api/outcome';
-import type { CookieKey, CookieStore } from '@/core/cookie-store';
+import { memoryCookies } from '@/core/testing/memory-cookies';
 import { createAppRouter, createNavigator, navigatorKey, type Navigator } from '@/core/router';
 import { lazyImage } from '@/core/services/image-loader';
 import { createAppStore, storeKey, type AppStore } from '@/core/store';
-
-export function memoryCookies(initial: Partial<Record<CookieKey, string>> = {}): CookieStore {
-  const values = new Map<CookieKey, string>(Object.entries(initial) as [CookieKey, string][]);
-  return {
-    get: (key) => values.get(key),
-    set: (key, value) => void values.set(key, String(value)),
-    remove: (key) => void values.delete(key),
-  };
-}
 
 export function ok<T>(data: T): Promise<ApiOutcome<T>> {
   return Promise.resolve({ ok: true, status: 200, data });
@@ -61,7 +52,7 @@ export interface MountOptions {
 
 /** Starts the app on `from` (signed in when `signedIn`), then mounts `screen` on its own. */
 export async function mountScreen(screen: Component, options: MountOptions = {}) {
-  const store = createAppStore(memoryCookies(options.signedIn ? { app_log: 'true', app_user: 'm@x.co' } : {}));
+  const store = createAppStore(memoryCookies(options.signedIn ? { app_log: 'true', app_user: 'm@x.co' } : {}).store);
   const navigator = createNavigator({ router: createAppRouter(), isSignedIn: () => options.signedIn === true });
   await navigator.replace('/');
   if (options.from) await navigator.push(options.from);
