@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, startAsMember, title } from './support';
-
-async function signInByCookie(page: Page, baseURL: string): Promise<void> {
-  await page.context().addCookies([
-    { name: 'app_user', value: 'member@example.com', url: baseURL },
-    { name: 'app_log', value: 'true', url: baseURL },
-  ]);
-}
+import { openDrawer, signInAsMember, startAsGuest, startAsMember, title } from './support';
 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
   await page.goto('/');
@@ -16,9 +9,7 @@ test('the app starts on the login screen without toolbar or tab bar', async ({ p
 });
 
 test('a stored member moves on to the home screen and sees the member entries', async ({ page, baseURL }) => {
-  await signInByCookie(page, baseURL!);
-  await page.goto('/');
-  await expect(title(page)).toHaveText('Home');
+  await startAsMember(page, baseURL!);
   await expect(page.locator('.tab-bar')).toBeVisible();
   // The title is shown in capitals but keeps the route's own name.
   await expect(title(page).locator('..')).toHaveCSS('text-transform', 'uppercase');
@@ -31,9 +22,7 @@ test('a stored member moves on to the home screen and sees the member entries', 
 });
 
 test('a guest sees "Login with TPC Card", and a tap outside the drawer closes it', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
-  await expect(title(page)).toHaveText('Home');
+  await startAsGuest(page);
   await openDrawer(page);
   await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();
   await expect(page.locator('.drawer').getByText('Logout')).toHaveCount(0);
@@ -42,8 +31,7 @@ test('a guest sees "Login with TPC Card", and a tap outside the drawer closes it
 });
 
 test('the drawer entries and the social panel lead where they say', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await startAsGuest(page);
   await openDrawer(page);
   await page.locator('.drawer').getByText('Services', { exact: true }).click();
   await expect(title(page)).toHaveText('Service Category');
@@ -54,8 +42,7 @@ test('the drawer entries and the social panel lead where they say', async ({ pag
 });
 
 test('Book leads a guest to the guest form and a member to the clinic list', async ({ page, baseURL }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await startAsGuest(page);
   await page.getByRole('button', { name: 'Book' }).click();
   await expect(title(page)).toHaveText('Book Now');
   expect(await title(page).textContent()).toBe('Book Now');
@@ -63,7 +50,7 @@ test('Book leads a guest to the guest form and a member to the clinic list', asy
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(title(page)).toHaveText('Home');
 
-  await signInByCookie(page, baseURL!);
+  await signInAsMember(page, baseURL!);
   await page.reload();
   await expect(title(page)).toHaveText('Home');
   await page.getByRole('button', { name: 'Book' }).click();
@@ -71,9 +58,7 @@ test('Book leads a guest to the guest form and a member to the clinic list', asy
 });
 
 test('Logout restarts the app on the login screen as a guest', async ({ page, baseURL }) => {
-  await signInByCookie(page, baseURL!);
-  await page.goto('/');
-  await expect(title(page)).toHaveText('Home');
+  await startAsMember(page, baseURL!);
   await openDrawer(page);
   await page.locator('.drawer').getByText('Logout').click();
   await expect(page.locator('.login')).toBeVisible();
@@ -141,8 +126,7 @@ test('opening a screen creates it once: one read per screen, also after back()',
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/public-api/')) reads.push(pathname);
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await startAsGuest(page);
   await openDrawer(page);
   await page.locator('.drawer').getByText('Clinic Locations', { exact: true }).click();
   await page.locator('.record-row').first().click();
