@@ -1,7 +1,7 @@
 // Classifies a failed read, writes its diagnostic lines and says what the load state
 // becomes. Pure of screen state, so the shell (which shows nothing) can use it too.
 import type { ApiFailure } from '@/api/outcome';
-import { log as appLog, type DiagnosticLog } from '@/core/log';
+import { log as appLog, type DiagnosticLog } from './log';
 
 /** The load ended without data: stop the progress bar, offer the reload button. */
 export interface EndedWithoutData {
