@@ -2,12 +2,12 @@
 // in-memory cookies, and the scripted ApiClient.
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createVuetify } from 'vuetify';
 import { apiKey, type ApiClient } from '@/api';
 import type { CookieKey } from '@/core/cookie-store';
 import type { LocalCache } from '@/core/local-cache';
 import { createAppRouter, createNavigator, navigatorKey, type NavPath, type Navigator } from '@/core/router';
 import { lazyImage } from '@/core/services/image-loader';
+import { createAppVuetify } from '@/core/vuetify';
 import { localCacheKey } from '@/core/services/keys';
 import { createSession, sessionKey, type Session } from '@/core/session';
 import { createAppStore, dispatch, storeKey, type AppStore, type StoreActions } from '@/core/store';
@@ -76,7 +76,7 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
   const wrapper = mount(screen, {
     attachTo: document.body,
     global: {
-      plugins: [createVuetify(), [store, storeKey]],
+      plugins: [createAppVuetify(), [store, storeKey]],
       provide: {
         [navigatorKey as symbol]: navigator,
         [apiKey as symbol]: api,
