@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_COLOR_SECONDARY?: string;
   readonly VITE_COLOR_ACCENT?: string;
   readonly VITE_COLOR_BLUSH?: string;
+  readonly VITE_TOKEN_LIFETIME_DAYS?: string;
 }
 
 interface ImportMeta {

@@ -29,6 +29,8 @@ export const settings = Object.freeze({
   twitterUrl: text(env.VITE_TWITTER_URL, 'https://twitter.com/tesvaclinics'),
   chatUrl: text(env.VITE_CHAT_URL, 'https://chat.tesva.example/tesva/popout'),
   appVersion: text(env.VITE_APP_VERSION, '2.3.0'),
+  /** How long the stored sign-in token is kept: no longer than the backend's token lifetime. */
+  tokenLifetimeDays: num(env.VITE_TOKEN_LIFETIME_DAYS, 30),
   mapCenter: Object.freeze({
     lat: num(env.VITE_MAP_CENTER_LAT, 14.421519),
     lng: num(env.VITE_MAP_CENTER_LNG, 121.034927),
