@@ -11,6 +11,7 @@ import {
   required,
   sameAs,
 } from './rules';
+import { EMAIL_ADDRESSES_FAILING, EMAIL_ADDRESSES_PASSING } from './email-address-cases';
 
 describe('required', () => {
   it.each([
@@ -28,51 +29,11 @@ describe('required', () => {
 });
 
 describe('email', () => {
-  it.each([
-    // dot atoms
-    'bea.reyes@tesva.example',
-    'a@b.co',
-    'first.middle.last@sub.domain.ph',
-    "o'neil+promo@mail.example",
-    'ñino@tesva.example',
-    'UPPER@CASE.COM',
-    // quoted local part, blanks and specials allowed inside
-    '"bea reyes"@tesva.example',
-    '"a@b, c"@tesva.example',
-    // bracketed address literal, values not limited
-    'bea@[192.168.0.1]',
-    'bea@[999.999.999.999]',
-    // hyphens and digits in labels
-    'x@my-clinic2.example',
-  ])('passes %s', (address) => {
+  it.each(EMAIL_ADDRESSES_PASSING)('passes %j', (address) => {
     expect(email(address)).toBe(true);
   });
 
-  it.each([
-    ['last label of one letter', 'bea@tesva.c'],
-    ['two dots in a row', 'bea..reyes@tesva.example'],
-    ['leading dot', '.bea@tesva.example'],
-    ['trailing dot in local part', 'bea.@tesva.example'],
-    ['blank outside quotes', 'bea reyes@tesva.example'],
-    ['tab in local part', 'bea\treyes@tesva.example'],
-    ['no-break space in local part', 'bea\u00a0reyes@tesva.example'],
-    ['forbidden character', 'bea,reyes@tesva.example'],
-    ['angle brackets', '<bea>@tesva.example'],
-    ['no @', 'bea.tesva.example'],
-    ['two @', 'bea@reyes@tesva.example'],
-    ['empty local part', '@tesva.example'],
-    ['empty quotes', '""@tesva.example'],
-    ['line break in quotes', '"bea\nreyes"@tesva.example'],
-    ['no dot in domain', 'bea@localhost'],
-    ['digits in last label', 'bea@tesva.c0m'],
-    ['non-ASCII in domain', 'bea@tesvá.example'],
-    ['three groups in brackets', 'bea@[192.168.0]'],
-    ['four digits in a group', 'bea@[1921.168.0.1]'],
-    ['text after the address', 'bea@tesva.example x'],
-    ['text before the address', 'x bea@tesva.example'],
-    ['empty', ''],
-    ['not a text', null],
-  ])('fails: %s', (_case, address) => {
+  it.each([...EMAIL_ADDRESSES_FAILING, ['not a text', null] as const])('fails: %s', (_case, address) => {
     expect(email(address)).toBe(EMAIL_MESSAGE);
   });
 });

@@ -1,5 +1,6 @@
 // Validation rules shared by the forms. A rule gives true when the value passes, or the
 // message to show under the field. Vuetify fields take them as they are in `:rules`.
+import { isEmailAddress } from './email-address';
 
 export type Rule = (value: unknown) => true | string;
 
@@ -18,24 +19,6 @@ function isEmpty(value: unknown): boolean {
 
 /** Present and not empty: a single blank is a value. */
 export const required: Rule = (value) => (isEmpty(value) ? REQUIRED_MESSAGE : true);
-
-// The shape of an e-mail address, piece by piece.
-// An atom: one or more characters that are neither white space nor one of < > ( ) [ ] \ . , ; : @ "
-const ATOM = String.raw`[^\s<>()\[\]\\.,;:@"]+`;
-// Atoms joined by single dots: no leading, trailing or doubled dot.
-const DOT_ATOMS = `${ATOM}(?:\\.${ATOM})*`;
-// Or a quoted local part: anything but line breaks between two double quotes.
-const QUOTED = String.raw`"[^\n\r\u2028\u2029]+"`;
-// A bracketed address literal: four groups of 1-3 digits (their values are not checked).
-const ADDRESS_LITERAL = String.raw`\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]`;
-// Or ASCII labels, each followed by a dot, then a last label of at least two letters.
-const HOST_NAME = String.raw`(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}`;
-
-const EMAIL_SHAPE = new RegExp(`^(?:${DOT_ATOMS}|${QUOTED})@(?:${ADDRESS_LITERAL}|${HOST_NAME})$`);
-
-export function isEmailAddress(value: string): boolean {
-  return EMAIL_SHAPE.test(value);
-}
 
 export const email: Rule = (value) => (typeof value === 'string' && isEmailAddress(value) ? true : EMAIL_MESSAGE);
 
