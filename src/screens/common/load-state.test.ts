@@ -5,11 +5,15 @@ import { createVuetify } from 'vuetify';
 import type { ApiFailure, ApiOutcome } from '@/api/outcome';
 import type { DiagnosticLog } from '@/core/log';
 import LoadFrame from './load-frame.vue';
+import { recordsIn, type Answer as Received } from './answer';
 import { read, useLoadState, type LoadState } from './load-state';
 
-type Answer = ApiOutcome<string[]>;
+type Names = { data: Array<{ name: string }> };
+type Answer = ApiOutcome<Names>;
 
-const success = (data: string[]): Answer => ({ ok: true, status: 200, data });
+const success = (names: string[]): Answer => ({ ok: true, status: 200, data: { data: names.map((name) => ({ name })) } });
+const names = (body: Received<Names>): string[] =>
+  (recordsIn(body.data) ?? []).map((item) => item.name);
 const refusal = (status: number): ApiFailure => ({
   ok: false,
   kind: 'response',
@@ -47,8 +51,8 @@ function setup(options: { online?: boolean } = {}) {
     setup() {
       state = useLoadState(
         () => [
-          read(first.request, (body) => (items.value = body), { effect: (body) => void effects.push(body.join()) }),
-          read(second.request, (body) => (more.value = body)),
+          read(first.request, (body) => (items.value = names(body)), { effect: (body) => void effects.push(names(body).join()) }),
+          read(second.request, (body) => (more.value = names(body))),
         ],
         { network, log },
       );
@@ -159,7 +163,27 @@ describe('screen load', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a reload is not ended by the 1000 ms or a late failure of the load before it', async () => {
+  it('a reload is not ended by a late failure of the load before it', async () => {
+    const t = setup();
+    t.first.answer(refusal(500)); // the first load ends with the reload button, its second read still out
+    await flushPromises();
+    await t.wrapper.find('.reload-button button').trigger('click');
+    await flushPromises();
+    expect(t.shown()).toMatchObject({ progress: true, reload: false });
+
+    t.second.answer(refusal(500)); // the first load's second read fails only now
+    await flushPromises();
+    expect(t.shown()).toMatchObject({ progress: true, reload: false });
+    expect(t.lines).toEqual(['Response Error:', 'Server Error', 'Response Error:', 'Server Error']); // still logged
+
+    t.first.answer(success(['a'])); // the reload's own answers end it
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(t.shown()).toMatchObject({ progress: false, reload: false, content: true });
+  });
+
+  it('a reload is not ended by the 1000 ms of the load before it', async () => {
     const t = setup();
     t.first.answer(refusal(500));
     t.second.answer(success(['b']));

@@ -5,6 +5,7 @@ import type { ApiFailure, ApiOutcome } from '@/api/outcome';
 import { log as appLog, type DiagnosticLog } from '@/core/log';
 import { device } from '@/core/device';
 import { classifyFailure } from '@/core/failures';
+import { answerOf, type Answer } from './answer';
 import { checkConnection, type NetworkFlag } from './connection';
 import { useScreenTimers, type ScreenTimers } from './screen-timers';
 
@@ -32,14 +33,23 @@ interface ReadHooks {
   failed(failure: ApiFailure): void;
 }
 
-export function read<T>(request: () => Promise<ApiOutcome<T>>, onData: (body: T) => void, options: ReadOptions<T> = {}): ScreenRead {
+/**
+ * One read of a screen. `onData` and `effect` get the body with its members unchecked: take
+ * them out through the guards of `answer.ts`, so a body that lacks one gives nothing for it.
+ */
+export function read<T>(
+  request: () => Promise<ApiOutcome<T>>,
+  onData: (body: Answer<T>) => void,
+  options: ReadOptions<Answer<T>> = {},
+): ScreenRead {
   return {
     async start(hooks) {
       const outcome = await request();
       if (outcome.ok) {
-        options.effect?.(outcome.data);
+        const body = answerOf(outcome.data);
+        options.effect?.(body);
         if (!hooks.active()) return;
-        onData(outcome.data);
+        onData(body);
         hooks.succeeded();
       } else {
         hooks.failed(outcome);

@@ -1,0 +1,71 @@
+// Every read of every info screen, answered with a success that lacks what the screen reads:
+// the screen takes nothing from it, ends its load as after any success and shows no error.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import type { ApiClient } from '@/api';
+import { NAMES } from '@/core/router';
+import { api, type MountOptions, mountScreen, ok } from '@/testing';
+import AlertsView from './alerts-view.vue';
+import Alerts from './alerts.vue';
+import BranchList from './branch-list.vue';
+import BranchLocation from './branch-location.vue';
+import BranchView from './branch-view.vue';
+import DoctorProfile from './doctor-profile.vue';
+import DoctorView from './doctor-view.vue';
+import NewsFeed from './news-feed.vue';
+import PrivacyPolicy from './privacy-policy.vue';
+import ServiceCategory from './service-category.vue';
+import ServiceMenu from './service-menu.vue';
+import ServiceView from './service-view.vue';
+
+type ReadName = Exclude<keyof ApiClient, 'privateBase' | 'publicBase' | 'authorizationHeader'>;
+
+// One row per screen: the reads it makes and what earlier screens left for it.
+const SCREENS: Array<[string, Component, ReadName[], MountOptions]> = [
+  ['news-feed', NewsFeed, ['getNews'], { from: '/news-feed' }],
+  ['alerts', Alerts, ['getAlerts'], { from: '/alerts', signedIn: true }],
+  ['alerts-view', AlertsView, ['getAlert'], { signedIn: true, before: ({ navigator }) => navigator.pushNamed(NAMES.alertsView, { id: 7 }) }],
+  ['service-category', ServiceCategory, ['getServiceCategories'], { from: '/service-category' }],
+  ['service-menu', ServiceMenu, ['getServiceMenu'], { selections: { updateServiceCategory: 4 } }],
+  ['service-view', ServiceView, ['getServiceItem'], { selections: { updateServiceCategory: 4, updateServiceItem: 11 } }],
+  ['branch-list', BranchList, ['getBranches'], { from: '/branch-list' }],
+  ['branch-view', BranchView, ['getBranch'], { selections: { updateBranch: 4 } }],
+  ['branch-location', BranchLocation, ['getBranch'], { selections: { updateBranch: 4 } }],
+  ['doctor-profile', DoctorProfile, ['getSurgicalDoctors', 'getNonSurgicalDoctors'], { signedIn: true }],
+  ['doctor-view', DoctorView, ['getMedicalPersonnel'], { signedIn: true, selections: { updateDoctor: 3 } }],
+  ['privacy-policy', PrivacyPolicy, ['getPrivacyPolicy'], { from: '/privacy-policy' }],
+];
+
+const BODIES: Array<[string, unknown]> = [
+  ['{}', {}],
+  ['{"data": null}', { data: null }],
+  ['{"data": "x"}', { data: 'x' }],
+  ['null', null],
+];
+
+const CASES = SCREENS.flatMap(([screen, component, reads, options]) =>
+  BODIES.map(([label, body]) => [screen, label, component, reads, options, body] as const),
+);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a successful answer without what the screen reads', () => {
+  it.each(CASES)('%s answered %s ends its load and shows no error', async (_screen, _label, component, reads, options, body) => {
+    // Vue reports a render that met a missing list or record as a warning or an error.
+    const complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+    const spies = reads.map((name) => vi.spyOn(api, name).mockImplementation(() => ok(body as never)));
+    const { wrapper } = await mountScreen(component, options);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    for (const spy of spies) expect(spy).toHaveBeenCalled();
+    expect(wrapper.find('.load-progress').exists()).toBe(false);
+    expect(wrapper.find('.reload-button').exists()).toBe(false);
+    for (const complaint of complaints) expect(complaint).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+});
