@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { dragMarker, drawnMaps, standInForMaps, tapMarker } from './maps-stand-in';
+import { dragMarker, drawnMaps, panMap, standInForMaps, tapMarker } from './maps-stand-in';
 import { backendDatabaseFile, fromDrawer, startAsGuest, startAsMember, title } from './support';
 
 const ALABANG = { name: 'Tesva Alabang Town Center', lat: 14.423172, lng: 121.028991 };
@@ -54,30 +54,60 @@ test.describe('clinics and the map', () => {
     drawn = (await drawnMaps(page))!;
     expect(drawn.markers[0]?.position).toEqual(clinic);
 
-    // A drag moves only the drawn marker; a tap brings the map back to the clinic.
-    await dragMarker(page, { lat: 14.5, lng: 121.1 });
+    // A drag moves only the drawn marker, and a pan the map; a tap brings the map back to the clinic.
+    const away = { lat: 14.5, lng: 121.1 };
+    await dragMarker(page, away);
+    await panMap(page, away);
+    expect((await drawnMaps(page))?.maps[0]?.center).toEqual(away);
     await tapMarker(page);
     await expect.poll(async () => (await drawnMaps(page))?.maps[0]?.center).toEqual(clinic);
   });
 
-  for (const [why, setUp] of [
-    ['no map key is stored', async () => {}],
-    ['the map script cannot be reached', async (page: Page, baseURL: string) => {
-      await storeMapKey(page, baseURL);
-      await standInForMaps(page, { reachable: false });
-    }],
+  for (const [why, setUp, reason] of [
+    ['no map key is stored', async () => {}, 'The map is not available in this app.'],
+    [
+      'the map script cannot be reached',
+      async (page: Page, baseURL: string) => {
+        await storeMapKey(page, baseURL);
+        await standInForMaps(page, { reachable: false });
+      },
+      'The map could not be loaded. Please check your internet connection and try again later.',
+    ],
   ] as const) {
-    test(`the map screen says so in one line when ${why}`, async ({ page, baseURL }) => {
+    test(`when ${why} the map screen says so and opens the clinic in the maps app`, async ({ page, baseURL }) => {
       await setUp(page, baseURL!);
       await startAsGuest(page);
       await openClinic(page, ALABANG.name);
       await page.getByText('View on map').click();
-      await expect(page.locator('.map-unavailable')).toHaveText(
-        'The map could not be loaded. Please check your internet connection and try again later.',
-      );
+      await expect(page.locator('.map-unavailable-reason')).toHaveText(reason);
       await expect(page.locator('.branch-map')).toHaveCount(0);
+      await expect(page.locator('.clinic-name')).toHaveText(ALABANG.name);
+      await expect(page.locator('.clinic-address')).not.toBeEmpty();
+      // The maps site stands in for the maps app: there is no internet here.
+      await page.context().route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Open in Maps' }).click();
+      const opened = await popup;
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe(`https://www.google.com/maps/search/?api=1&query=${ALABANG.lat}%2C${ALABANG.lng}`);
     });
   }
+
+  test('a long unbroken name or address from the backend wraps instead of widening the page', async ({ page }) => {
+    const long = 'Tesva' + 'Aesthetic'.repeat(12);
+    const clinic = { id: 1, name: long, address: `${long}@${long}.example`, avatar: '', contact_number: '0'.repeat(60), schedules: `<p>${long}</p>`, latitude: 14.4, longitude: 121 };
+    await page.route('**/public-api/branch', (route) => route.fulfill({ json: { data: [clinic] } }));
+    await page.route('**/public-api/branch/1', (route) => route.fulfill({ json: { data: clinic } }));
+    const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+
+    await startAsGuest(page);
+    await fromDrawer(page, 'Clinic Locations');
+    await expect(page.locator('.record-row')).toHaveCount(1);
+    expect(await pageWidth()).toBe(375);
+    await page.locator('.record-row').click();
+    await expect(page.locator('.branch-name')).toHaveText(long);
+    expect(await pageWidth()).toBe(375);
+  });
 
   test('clinics opened offline show the banner and the reload button; reload brings them back', async ({ page, context }) => {
     await startAsGuest(page);
@@ -105,6 +135,9 @@ test.describe('doctors directory', () => {
     await expect(title(page)).toHaveText('Doctor Profile');
     await expect(page.getByRole('tab')).toHaveText(['Skin Experts', 'Surgeons']);
     await expect(page.locator('.record-row').first()).toBeVisible();
+    // Two fixed halves of the screen, whatever their labels' lengths.
+    const widths = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().width));
+    expect(widths).toEqual([375 / 2, 375 / 2]);
     await page.getByRole('tab', { name: 'Surgeons' }).click();
     const surgeon = page.locator('.record-row').filter({ hasText: 'Dr. Rafael Concepcion' });
     await surgeon.click();

@@ -83,3 +83,13 @@ export async function dragMarker(page: Page, to: LatLng, index = 0): Promise<voi
     [index, to] as const,
   );
 }
+
+/** What a user's pan does: the map's centre moves, nothing else. */
+export async function panMap(page: Page, to: LatLng, index = 0): Promise<void> {
+  await page.evaluate(
+    ([i, centre]) => {
+      (window as unknown as { __maps: DrawnMaps }).__maps.maps[i as number]!.center = centre as LatLng;
+    },
+    [index, to] as const,
+  );
+}

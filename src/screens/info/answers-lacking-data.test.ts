@@ -58,7 +58,8 @@ describe('a successful answer without what the screen reads', () => {
   it.each(CASES)('%s answered %s ends its load and shows no error', async (_screen, _label, component, reads, options, body) => {
     // Vue reports a render that met a missing list or record as a warning or an error.
     const complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
-    const spies = reads.map((name) => vi.spyOn(api, name).mockImplementation(() => ok(body as never)));
+    const requests = api as unknown as Record<ReadName, () => Promise<unknown>>;
+    const spies = reads.map((name) => vi.spyOn(requests, name).mockImplementation(() => ok(body)));
     const { wrapper } = await mountScreen(component, options);
     await vi.advanceTimersByTimeAsync(1000);
 

@@ -123,16 +123,32 @@ describe('branch-location', () => {
   });
 
   it.each([
-    ['the script cannot load', () => (drawn.available = false)],
-    ['no map key is stored', () => (drawn.key = undefined)],
-  ])('says so in one line when %s', async (_, fault) => {
+    ['no map key is stored', () => (drawn.key = undefined), 'The map is not available in this app.'],
+    [
+      'the script cannot be fetched',
+      () => (drawn.available = false),
+      'The map could not be loaded. Please check your internet connection and try again later.',
+    ],
+  ])('when %s it says so, names the clinic and opens its position in the maps app', async (_, fault, text) => {
     fault();
-    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic(14.5995, 120.9842) }));
+    const openMapSearch = vi.spyOn(device, 'openMapSearch').mockImplementation(() => undefined);
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: { ...clinic('14.5995', 120.9842), address: '12 Aguirre Ave, BF Homes' } }));
     const { wrapper } = await mountScreen(BranchLocation, withClinic);
     expect(wrapper.find('.branch-map').exists()).toBe(false);
-    expect(wrapper.find('.map-unavailable').text()).toBe(
-      'The map could not be loaded. Please check your internet connection and try again later.',
-    );
+    expect(wrapper.find('.map-unavailable-reason').text()).toBe(text);
+    expect(wrapper.find('.clinic-name').text()).toBe('Tesva BF Homes');
+    expect(wrapper.find('.clinic-address').text()).toBe('12 Aguirre Ave, BF Homes');
+    await wrapper.find('.open-maps').trigger('click');
+    expect(openMapSearch).toHaveBeenCalledWith('14.5995,120.9842');
+  });
+
+  it('searches the address when the coordinates are not numbers', async () => {
+    drawn.key = undefined;
+    const openMapSearch = vi.spyOn(device, 'openMapSearch').mockImplementation(() => undefined);
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: { ...clinic('north', 'east'), address: '12 Aguirre Ave' } }));
+    const { wrapper } = await mountScreen(BranchLocation, withClinic);
+    await wrapper.find('.open-maps').trigger('click');
+    expect(openMapSearch).toHaveBeenCalledWith('12 Aguirre Ave');
   });
 
   it('offline draws no map and loads nothing', async () => {
@@ -150,5 +166,17 @@ describe('branch-location', () => {
     const { wrapper } = await mountScreen(BranchLocation, withClinic);
     wrapper.unmount();
     expect(drawn.marker).toMatchObject({ onMap: false, tap: undefined });
+  });
+
+  // Last: the service tells of a refused key once per run, and the screen remembers it.
+  it('a key the service refuses after the map was drawn gives way to the clinic and the maps button', async () => {
+    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic(14.5995, 120.9842) }));
+    const { wrapper } = await mountScreen(BranchLocation, withClinic);
+    expect(wrapper.find('.branch-map').exists()).toBe(true);
+    (window as { gm_authFailure?: () => void }).gm_authFailure?.();
+    await flushPromises();
+    expect(wrapper.find('.branch-map').exists()).toBe(false);
+    expect(wrapper.find('.map-unavailable-reason').text()).toBe('The map is not available in this app.');
+    expect(wrapper.find('.open-maps').exists()).toBe(true);
   });
 });
