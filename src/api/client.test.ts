@@ -4,9 +4,23 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, type ApiClient } from './client';
 import type { ApiOutcome } from './outcome';
+import type { RequestPlan } from './transport';
 
 // The app-wide instance reads document.cookie, which this node environment lacks.
 vi.mock('@/core/cookie-store', () => ({ cookieStore: { get: () => undefined } }));
+
+// Each request's plan as the client hands it to the transport (which still sends it).
+const plans = vi.hoisted(() => [] as RequestPlan[]);
+vi.mock('./transport', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./transport')>();
+  return {
+    ...actual,
+    createTransport: (readToken: () => string | undefined) => {
+      const transport = actual.createTransport(readToken);
+      return { ...transport, send: (plan: RequestPlan) => (plans.push(plan), transport.send(plan)) };
+    },
+  };
+});
 
 interface Seen {
   method: string;
@@ -31,6 +45,8 @@ let server: Server;
 let origin = '';
 let seen: Seen[] = [];
 let scripts = new Map<string, Script>();
+/** Paths whose answer the server has sent, in order. */
+let answered: string[] = [];
 const open = new Set<ServerResponse>();
 
 function answer(req: IncomingMessage, res: ServerResponse, body: string): void {
@@ -54,6 +70,7 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string): void {
       'Content-Type': typeof payload === 'string' ? 'text/plain' : 'application/json',
     });
     res.end(text);
+    answered.push(path ?? '');
   };
   if (script.delay) setTimeout(send, script.delay);
   else send();
@@ -81,6 +98,7 @@ function newClient(): ApiClient {
 }
 
 beforeEach(() => {
+  plans.length = 0;
   seen = [];
   scripts = new Map();
   token = 'tok-1';
@@ -113,64 +131,83 @@ const contact = {
   contact_me: 'all' as const,
 };
 
-type Row = [string, (c: ApiClient) => Promise<ApiOutcome<unknown>>, string, string, Record<string, unknown> | null];
+type Call = (c: ApiClient) => Promise<ApiOutcome<unknown>>;
+/** Auth "yes" builds the header afresh; "no" and "default" send only a default header set earlier. */
+type Auth = 'yes' | 'no' | 'default';
+/** name, call, method, path on the server, Auth, time limit (ms, 0: none), redirect limit (null: none), JSON body (null: none) */
+type Row = [string, Call, string, string, Auth, number, number | null, Record<string, unknown> | null];
+
+const { branch: _left, ...bookMemberWithoutClinic } = booking;
+
+// Every request of the client, one row each, with all of its columns.
+const REQUESTS: Row[] = [
+  ['getNews', (c) => c.getNews(), 'GET', '/public-api/news', 'yes', 5000, 3, null],
+  ['getProfile', (c) => c.getProfile(), 'GET', '/api/profile', 'yes', 8000, 2, null],
+  ['getPoints', (c) => c.getPoints(), 'GET', '/api/points', 'yes', 8000, 2, null],
+  ['getTransactions', (c) => c.getTransactions(), 'GET', '/api/transaction', 'yes', 5000, 5, null],
+  ['getMemberBranches', (c) => c.getMemberBranches(), 'GET', '/api/branch', 'yes', 1000, 2, null],
+  ['getBranches', (c) => c.getBranches(), 'GET', '/public-api/branch', 'no', 1000, 2, null],
+  ['getBranch', (c) => c.getBranch(7), 'GET', '/public-api/branch/7', 'no', 1000, 2, null],
+  ['getMedicalPersonnel', (c) => c.getMedicalPersonnel('12'), 'GET', '/api/medical-personnel/12', 'yes', 1000, 2, null],
+  ['getDoctors', (c) => c.getDoctors(), 'GET', '/api/medical-personnel?filter=doctor', 'yes', 1000, 2, null],
+  ['getAestheticians', (c) => c.getAestheticians(), 'GET', '/api/medical-personnel?filter=aesthetician', 'yes', 1000, 2, null],
+  ['getSurgicalDoctors', (c) => c.getSurgicalDoctors(), 'GET', '/api/medical-personnel?filter=Doctor&category=surgical', 'yes', 1000, 2, null],
+  ['getNonSurgicalDoctors', (c) => c.getNonSurgicalDoctors(), 'GET', '/api/medical-personnel?filter=Doctor&category=non-surgical', 'yes', 1000, 2, null],
+  ['getServiceCategories', (c) => c.getServiceCategories(), 'GET', '/public-api/service-category', 'yes', 1000, 2, null],
+  ['getServiceMenu', (c) => c.getServiceMenu(3), 'GET', '/public-api/service-menu/3', 'yes', 1000, 2, null],
+  ['getServiceItem', (c) => c.getServiceItem(3, 41), 'GET', '/public-api/service-menu/3/41', 'yes', 1000, 2, null],
+  ['getAlerts', (c) => c.getAlerts(), 'GET', '/api/alerts', 'yes', 1000, 2, null],
+  ['getAlert', (c) => c.getAlert(5), 'GET', '/api/alerts/5', 'yes', 1000, 2, null],
+  ['getAlertsCount', (c) => c.getAlertsCount(), 'GET', '/api/alerts-count', 'yes', 8000, 2, null],
+  ['getAppointments', (c) => c.getAppointments(12, '2026-03-02'), 'GET', '/api/appointment?id=12&date=2026-03-02', 'yes', 1000, 2, null],
+  ['getPrivacyPolicy', (c) => c.getPrivacyPolicy(), 'GET', '/public-api/privacy-policy', 'no', 1000, 2, null],
+  ['getMapKey', (c) => c.getMapKey(), 'GET', '/public-api/map-key', 'no', 1000, 2, null],
+  ['getMySchedule', (c) => c.getMySchedule(), 'GET', '/api/my-schedule', 'yes', 60000, 5, null],
+  ['login', (c) => c.login({ username: 'a@b.co', password: 'pw' }), 'POST', '/api/auth/login', 'yes', 0, null, { username: 'a@b.co', password: 'pw' }],
+  ['forgotPassword', (c) => c.forgotPassword({ email: 'a@b.co' }), 'PUT', '/public-api/forgot-password', 'default', 0, null, { email: 'a@b.co' }],
+  [
+    'signup',
+    (c) => c.signup({ card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' }),
+    'POST',
+    '/public-api/signup',
+    'default',
+    0,
+    null,
+    { card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' },
+  ],
+  ['updatePassword', (c) => c.updatePassword({ password: 'new', old_password: 'old' }), 'PUT', '/api/update-password', 'yes', 0, null, { password: 'new', old_password: 'old' }],
+  ['bookGuest', (c) => c.bookGuest(guest), 'POST', '/public-api/book-form', 'default', 0, null, { ...guest, source: 1 }],
+  ['bookMember with personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: 12 }), 'POST', '/api/book-form-users', 'yes', 0, null, { ...booking, medical_personnel_id: 12, source: 1 }],
+  ['bookMember without personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: null }), 'POST', '/api/book-form-users', 'yes', 0, null, { ...booking, source: 1 }],
+  ...([null, undefined, ''] as const).map(
+    (none): Row => [`bookMember without a clinic (${JSON.stringify(none)})`, (c) => c.bookMember({ ...booking, branch: none }), 'POST', '/api/book-form-users', 'yes', 0, null, { ...bookMemberWithoutClinic, source: 1 }],
+  ),
+  ['rebook', (c) => c.rebook(88, booking), 'POST', '/api/rebook-form-users/88', 'yes', 0, null, { ...booking, source: 1 }],
+  ['contactUs', (c) => c.contactUs(contact), 'POST', '/public-api/contact-us', 'default', 0, null, { ...contact, source: 1 }],
+  ['cancelAppointment', (c) => c.cancelAppointment(88), 'PUT', '/api/my-schedule/88/appointment', 'default', 0, null, null],
+  ['confirmAppointment', (c) => c.confirmAppointment(88), 'PUT', '/api/my-schedule/88/confirmation', 'default', 0, null, null],
+];
 
 describe('operations', () => {
-  // name, call, method, path on the server, JSON body (null: none)
-  const rows: Row[] = [
-    ['getNews', (c) => c.getNews(), 'GET', '/public-api/news', null],
-    ['getProfile', (c) => c.getProfile(), 'GET', '/api/profile', null],
-    ['getPoints', (c) => c.getPoints(), 'GET', '/api/points', null],
-    ['getTransactions', (c) => c.getTransactions(), 'GET', '/api/transaction', null],
-    ['getMemberBranches', (c) => c.getMemberBranches(), 'GET', '/api/branch', null],
-    ['getBranches', (c) => c.getBranches(), 'GET', '/public-api/branch', null],
-    ['getBranch', (c) => c.getBranch(7), 'GET', '/public-api/branch/7', null],
-    ['getMedicalPersonnel', (c) => c.getMedicalPersonnel('12'), 'GET', '/api/medical-personnel/12', null],
-    ['getDoctors', (c) => c.getDoctors(), 'GET', '/api/medical-personnel?filter=doctor', null],
-    ['getAestheticians', (c) => c.getAestheticians(), 'GET', '/api/medical-personnel?filter=aesthetician', null],
-    ['getSurgicalDoctors', (c) => c.getSurgicalDoctors(), 'GET', '/api/medical-personnel?filter=Doctor&category=surgical', null],
-    ['getNonSurgicalDoctors', (c) => c.getNonSurgicalDoctors(), 'GET', '/api/medical-personnel?filter=Doctor&category=non-surgical', null],
-    ['getServiceCategories', (c) => c.getServiceCategories(), 'GET', '/public-api/service-category', null],
-    ['getServiceMenu', (c) => c.getServiceMenu(3), 'GET', '/public-api/service-menu/3', null],
-    ['getServiceItem', (c) => c.getServiceItem(3, 41), 'GET', '/public-api/service-menu/3/41', null],
-    ['getAlerts', (c) => c.getAlerts(), 'GET', '/api/alerts', null],
-    ['getAlert', (c) => c.getAlert(5), 'GET', '/api/alerts/5', null],
-    ['getAlertsCount', (c) => c.getAlertsCount(), 'GET', '/api/alerts-count', null],
-    ['getAppointments', (c) => c.getAppointments(12, '2026-03-02'), 'GET', '/api/appointment?id=12&date=2026-03-02', null],
-    ['getPrivacyPolicy', (c) => c.getPrivacyPolicy(), 'GET', '/public-api/privacy-policy', null],
-    ['getMapKey', (c) => c.getMapKey(), 'GET', '/public-api/map-key', null],
-    ['getMySchedule', (c) => c.getMySchedule(), 'GET', '/api/my-schedule', null],
-    ['login', (c) => c.login({ username: 'a@b.co', password: 'pw' }), 'POST', '/api/auth/login', { username: 'a@b.co', password: 'pw' }],
-    ['forgotPassword', (c) => c.forgotPassword({ email: 'a@b.co' }), 'PUT', '/public-api/forgot-password', { email: 'a@b.co' }],
-    [
-      'signup',
-      (c) => c.signup({ card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' }),
-      'POST',
-      '/public-api/signup',
-      { card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' },
-    ],
-    ['updatePassword', (c) => c.updatePassword({ password: 'new', old_password: 'old' }), 'PUT', '/api/update-password', { password: 'new', old_password: 'old' }],
-    ['bookGuest', (c) => c.bookGuest(guest), 'POST', '/public-api/book-form', { ...guest, source: 1 }],
-    ['bookMember with personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: 12 }), 'POST', '/api/book-form-users', { ...booking, medical_personnel_id: 12, source: 1 }],
-    ['bookMember without personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: null }), 'POST', '/api/book-form-users', { ...booking, source: 1 }],
-    ...([null, undefined, ''] as const).map((none): Row => {
-      const { branch: _left, ...withoutClinic } = booking;
-      return [`bookMember without a clinic (${JSON.stringify(none)})`, (c) => c.bookMember({ ...booking, branch: none }), 'POST', '/api/book-form-users', { ...withoutClinic, source: 1 }];
-    }),
-    ['rebook', (c) => c.rebook(88, booking), 'POST', '/api/rebook-form-users/88', { ...booking, source: 1 }],
-    ['contactUs', (c) => c.contactUs(contact), 'POST', '/public-api/contact-us', { ...contact, source: 1 }],
-    ['cancelAppointment', (c) => c.cancelAppointment(88), 'PUT', '/api/my-schedule/88/appointment', null],
-    ['confirmAppointment', (c) => c.confirmAppointment(88), 'PUT', '/api/my-schedule/88/confirmation', null],
-  ];
-
-  it.each(rows)('%s sends %s %s with exactly its body', async (_name, call, method, path, body) => {
+  it.each(REQUESTS)('%s: method, path, Authorization header, time and redirect limits, exact body', async (_name, call, method, path, auth, timeLimit, redirectLimit, body) => {
+    // A fresh client: only an Auth-yes request carries a header before any other request.
     const outcome = await call(newClient());
     expect(outcome.ok).toBe(true);
     const req = lastSeen();
     expect(seen).toHaveLength(1);
     expect([req.method, req.url]).toEqual([method, path]);
+    expect(req.authorization).toBe(auth === 'yes' ? 'Bearer tok-1' : undefined);
     if (body === null) expect(req.body).toBe('');
     else expect(JSON.parse(req.body)).toStrictEqual(body);
+    // The limits the client declares for the transport to apply.
+    expect(plans.at(-1)?.limits).toEqual(timeLimit === 0 && redirectLimit === null ? undefined : { timeout: timeLimit, maxRedirects: redirectLimit });
+  });
+
+  it('after an Auth-yes request, every request carries the header, whatever its own Auth', async () => {
+    const client = newClient();
+    await client.getNews();
+    for (const [, call] of REQUESTS) await call(client);
+    expect(new Set(seen.map((r) => r.authorization))).toEqual(new Set(['Bearer tok-1']));
   });
 
   it('delivers status and parsed body on success', async () => {
@@ -231,24 +268,26 @@ describe('Authorization header', () => {
 });
 
 describe('time limits', () => {
-  // Each read's answer comes 1300 ms late: 1000 ms reads give up, longer ones wait.
-  const rows: Array<[string, (c: ApiClient) => Promise<ApiOutcome<unknown>>, string, boolean]> = [
+  // Told by order, not by the clock: a 1000 ms read takes an answer sent 700 ms late, and
+  // gives up before an answer sent 1300 ms late has left the server; longer limits take both.
+  const rows: Array<[string, Call, string, boolean]> = [
     ['getBranch', (c) => c.getBranch(1), '/public-api/branch/1', false],
     ['getAlerts', (c) => c.getAlerts(), '/api/alerts', false],
     ['getMySchedule', (c) => c.getMySchedule(), '/api/my-schedule', true],
     ['getNews', (c) => c.getNews(), '/public-api/news', true],
   ];
-  it.each(rows)('%s answered 1300 ms late', async (_name, call, path, survives) => {
+  it.each(rows)('%s answered 700 ms and 1300 ms late', async (_name, call, path, waitsLonger) => {
+    scripts.set(path, { delay: 700 });
+    expect((await call(newClient())).ok).toBe(true);
+
     scripts.set(path, { delay: 1300 });
-    const started = Date.now();
+    answered = [];
     const outcome = await call(newClient());
-    const elapsed = Date.now() - started;
-    if (survives) {
+    if (waitsLonger) {
       expect(outcome.ok).toBe(true);
     } else {
       expect(outcome).toEqual({ ok: false, kind: 'no-response', method: 'GET', url: `${origin}${path.slice(1)}`, timeLimit: 1000, timedOut: true });
-      expect(elapsed).toBeGreaterThanOrEqual(950);
-      expect(elapsed).toBeLessThan(1250);
+      expect(answered).toEqual([]); // given up before the late answer was sent
     }
   });
 
