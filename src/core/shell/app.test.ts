@@ -36,7 +36,7 @@ async function mountShell(signedIn: boolean) {
     },
   });
   await flushPromises();
-  return { wrapper, navigator };
+  return { wrapper, navigator, cookies };
 }
 
 describe('shell', () => {
@@ -93,3 +93,71 @@ describe('shell', () => {
     wrapper.unmount();
   });
 });
+
+describe('who is signed in, read again from the cookie during the run', () => {
+  beforeEach(() => {
+    vi.spyOn(api, 'getNews').mockImplementation(() => ok({ data: [] }));
+    vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: [] }));
+    vi.spyOn(api, 'getProfile').mockImplementation(() => ok({ data: { full_name: 'Maria Clara Santos' } as never }));
+    vi.spyOn(api, 'getAlertsCount').mockImplementation(() => ok({ data: [{ count: 2 }] }));
+  });
+
+  async function drawerText(wrapper: Awaited<ReturnType<typeof mountShell>>['wrapper']): Promise<string> {
+    await wrapper.find('.menu-button').trigger('click');
+    await flushPromises();
+    const text = document.body.querySelector('.drawer')?.textContent ?? '';
+    await wrapper.find('.menu-button').trigger('click');
+    await flushPromises();
+    return text;
+  }
+
+  it('the shell takes up a sign-in made elsewhere on the next arrival at the home screen, not before', async () => {
+    const { wrapper, navigator, cookies } = await mountShell(false);
+    await navigator.push('/branch-list');
+    await flushPromises();
+    cookies.set('app_user', 'maria@example.com');
+    await navigator.push('/contact-us');
+    await flushPromises();
+    expect(await drawerText(wrapper)).toContain('Login with TPC Card');
+    expect(api.getProfile).not.toHaveBeenCalled();
+
+    await navigator.push('/news-feed');
+    await flushPromises();
+    const text = await drawerText(wrapper);
+    expect(text).toContain('Hi Maria!');
+    expect(text).not.toContain('Login with TPC Card');
+    wrapper.unmount();
+  });
+
+  it('the shell drops a member whose cookie was removed, on the next arrival at the home screen', async () => {
+    const { wrapper, navigator, cookies } = await mountShell(true);
+    await navigator.push('/news-feed');
+    await flushPromises();
+    expect(await drawerText(wrapper)).toContain('Hi Maria!');
+    await navigator.push('/branch-list');
+    await flushPromises();
+    cookies.remove('app_user', '/');
+    await navigator.push('/news-feed');
+    await flushPromises();
+    expect(await drawerText(wrapper)).toContain('Login with TPC Card');
+    wrapper.unmount();
+  });
+
+  it.each([
+    [false, 'maria@example.com', '/book-branch-list'],
+    [true, undefined, '/book-form'],
+  ])('the tab bar reads the cookie again on every route change (signed in at start: %s)', async (signedIn, userLater, bookPath) => {
+    const { wrapper, navigator, cookies } = await mountShell(signedIn);
+    await navigator.push('/news-feed');
+    await flushPromises();
+    if (userLater) cookies.set('app_user', userLater);
+    else cookies.remove('app_user', '/');
+    await navigator.push('/branch-list'); // any route change, not only the home screen
+    await flushPromises();
+    await wrapper.find('.tab-bar [aria-label="Book"]').trigger('click');
+    // The target screen's code loads first.
+    await vi.waitFor(() => expect(navigator.current.value.path).toBe(bookPath));
+    wrapper.unmount();
+  });
+});
+
