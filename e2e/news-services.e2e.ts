@@ -42,8 +42,13 @@ async function openService(page: Page): Promise<void> {
   await expect(page.locator('.description li').first()).toHaveText('60 minutes');
 }
 
+/** How long each slide would stay were the carousel to advance by itself. */
+const SLIDE_INTERVAL_MS = 6000;
+
 test('a guest lands on the carousel, and only the slide on show has its picture fetched', async ({ page }) => {
   const asked = newsPictures(page);
+  // The page's clock flows as usual until the test moves it on.
+  await page.clock.install();
   await startAsGuest(page);
   const carousel = page.locator('.news-carousel');
   await expect(carousel).toBeVisible();
@@ -67,8 +72,11 @@ test('a guest lands on the carousel, and only the slide on show has its picture 
   expect(lastDot.height).toBeLessThanOrEqual(24);
   await expect(carousel.locator('.v-carousel__controls')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 
-  // No automatic advance, and nothing else fetched meanwhile.
-  await page.waitForTimeout(1500);
+  // No automatic advance past a whole slide interval, and nothing else fetched meanwhile.
+  await expect(dots.first()).toHaveClass(/v-btn--active/);
+  await page.clock.runFor(SLIDE_INTERVAL_MS + 1000);
+  await expect(dots.first()).toHaveClass(/v-btn--active/);
+  await expect(first).toHaveAttribute('src', '/media/news-1.jpg');
   expect(asked).toEqual(['/media/news-1.jpg']);
 
   await dots.nth(2).click();

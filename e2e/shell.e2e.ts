@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, signInAsMember, startAsGuest, startAsMember, title } from './support';
+import { drawnMaps, standInForMaps } from './maps-stand-in';
+import { fromDrawer, openDrawer, signInAsMember, startAsGuest, startAsMember, title } from './support';
 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
   await page.goto('/');
@@ -50,9 +51,11 @@ test('Book leads a guest to the guest form and a member to the clinic list', asy
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(title(page)).toHaveText('Home');
 
+  // A sign-in stores the cookies while the app runs; the tab bar reads them again on the
+  // next route change, without a restart.
   await signInAsMember(page, baseURL!);
-  await page.reload();
-  await expect(title(page)).toHaveText('Home');
+  await page.getByRole('button', { name: 'Email' }).click();
+  await expect(title(page)).toHaveText('Contact Us');
   await page.getByRole('button', { name: 'Book' }).click();
   await expect(title(page)).toHaveText('Clinic Lists');
 });
@@ -98,15 +101,35 @@ test('a member is greeted by first name and sees the unread count, which follows
   else await expect(page.locator('.drawer .alerts-count')).toHaveCount(0);
 });
 
-test('the first request of a run fetches the map key without credentials, and the key is kept for the next start', async ({ page, baseURL }) => {
+test('the first request of a run fetches the map key without credentials, and the key is kept for the next start', async ({ page, baseURL, browser }) => {
+  // The reference backend has no key by default: this run's answer gives one.
+  await page.route('**/public-api/map-key', (route) => route.fulfill({ json: { data: { key: 'key-of-the-first-run' } } }));
   const run = await startAsMemberRecording(page, baseURL!);
   const first = run.requests[0]!;
   expect(new URL(first.url).pathname).toBe('/public-api/map-key');
   expect(first.authorization).toBeUndefined();
   // Later member requests carry the token.
   expect(run.requests.some((r) => r.authorization === `Bearer ${run.token}`)).toBe(true);
-  const cookies = Object.fromEntries((await page.context().cookies()).map((c) => [c.name, c.value]));
-  expect(cookies).toHaveProperty('app_key');
+  await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'app_key')?.value).toBe('key-of-the-first-run');
+
+  // The next start: a new browser with the cookies the first one kept. The key's is no
+  // session cookie, which a browser drops when it closes. Its map service starts with it.
+  const kept = await page.context().cookies();
+  expect(kept.find((c) => c.name === 'app_key')?.expires).toBeGreaterThan(Date.now() / 1000 + 24 * 60 * 60);
+  const next = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } });
+  try {
+    await next.addCookies(kept);
+    const again = await next.newPage();
+    await standInForMaps(again);
+    await again.goto('/');
+    await expect(title(again)).toHaveText('Home');
+    await fromDrawer(again, 'Clinic Locations');
+    await again.locator('.record-row').first().click();
+    await again.getByText('View on map').click();
+    await expect.poll(async () => (await drawnMaps(again))?.requests[0]?.key).toBe('key-of-the-first-run');
+  } finally {
+    await next.close();
+  }
 });
 
 async function startAsMemberRecording(page: Page, baseURL: string) {
