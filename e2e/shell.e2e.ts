@@ -161,3 +161,30 @@ test('opening a screen creates it once: one read per screen, also after back()',
   expect(count('/public-api/branch')).toBe(2); // the list, then the list again after back()
   expect(reads.filter((r) => r.startsWith('/public-api/branch/'))).toHaveLength(1);
 });
+
+test('a screen first opened offline shows the banner and the reload button, and reload brings it once online', async ({ page, context }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await startAsGuest(page);
+
+  // The policy screen's code has not been fetched yet in this run.
+  await context.setOffline(true);
+  await openDrawer(page);
+  await page.locator('.drawer').getByText('Privacy Policy', { exact: true }).click();
+  await expect(title(page)).toHaveText('Privacy Policy');
+  await expect(page.locator('.offline-banner')).toHaveText('Please check your network connection.');
+  await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+  // A tap while still offline changes nothing and tries nothing.
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.locator('.offline-banner')).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.locator('.privacy-policy')).not.toBeEmpty();
+  await expect(page.locator('.offline-banner')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+  // The failed load is logged once, under the log's error prefix.
+  expect(logged.filter((line) => line.startsWith('Error:'))).toHaveLength(1);
+});

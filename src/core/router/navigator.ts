@@ -1,6 +1,7 @@
 import { inject, readonly, shallowRef, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { RouteName, RoutePath } from './routes';
+import { log as appLog, type DiagnosticLog } from '../log';
+import { UNAVAILABLE_PATH, type RouteName, type RoutePath } from './routes';
 
 export type NavParams = Record<string, string | number>;
 
@@ -29,6 +30,11 @@ export interface Navigator {
   /** Counts completed navigations; the shell keys the content by it so each arrival builds the screen anew. */
   readonly visit: Readonly<Ref<number>>;
   onChange(listener: RouteListener): () => void;
+  /**
+   * Loads the current route's screen again after its code could not be loaded; resolves
+   * to whether it is shown now.
+   */
+  retry(): Promise<boolean>;
 }
 
 interface Target {
@@ -43,6 +49,7 @@ export interface NavigatorOptions {
   router: Router;
   /** The session check of the guard: the Store's login flag or the stored login cookie. */
   isSignedIn: () => boolean;
+  log?: DiagnosticLog;
 }
 
 const START: CurrentRoute = {
@@ -62,7 +69,11 @@ function normalizePath(path: string): string {
  * The app's own history over vue-router. The router only renders the route; this module
  * owns the entries, the guard and the rules of moving between them.
  */
-export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navigator {
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createNavigator({ router, isSignedIn, log = appLog }: NavigatorOptions): Navigator {
   const current = shallowRef<CurrentRoute>(START);
   const visit = shallowRef(0);
   const entries: CurrentRoute[] = [];
@@ -101,18 +112,54 @@ export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navig
     commit();
   });
 
+  // A screen whose code cannot be loaded (offline, or a new build replaced its chunk) must
+  // not leave the user on the screen before with nothing said: the navigation completes, and
+  // the router shows the fallback screen in its place until `retry` succeeds. The router
+  // reports such an error to its handlers and rejects the navigation; the one handler here
+  // keeps it from logging the error a second time.
+  let unavailable = false;
+  router.onError(() => undefined);
+
+  async function showUnavailable(error: unknown): Promise<void> {
+    log.write('Error:', messageOf(error));
+    unavailable = true;
+    await router.replace(UNAVAILABLE_PATH).catch(() => undefined);
+  }
+
   async function show(route: CurrentRoute, commit: () => void): Promise<boolean> {
     let committed = false;
     pending = {
       path: route.path,
       commit: () => {
         committed = true;
+        unavailable = false;
         commit();
       },
     };
-    await router.replace(route.path);
+    try {
+      await router.replace(route.path);
+    } catch (error) {
+      pending = null;
+      commit();
+      await showUnavailable(error);
+      return true;
+    }
     pending = null;
     return committed;
+  }
+
+  /** Shows the current route's screen again; true when it is shown. */
+  async function reshow(): Promise<boolean> {
+    if (!unavailable) return true;
+    try {
+      await router.replace(current.value.path);
+    } catch (error) {
+      log.write('Error:', messageOf(error));
+      return false;
+    }
+    unavailable = false;
+    visit.value += 1;
+    return true;
   }
 
   async function navigate(target: Target | CurrentRoute, mode: Mode, backIndex?: number): Promise<void> {
@@ -123,7 +170,11 @@ export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navig
       route = resolve({ path: '/' });
       effectiveMode = mode === 'replace' ? 'replace' : 'push';
     }
-    if (route.path === current.value.path) return;
+    if (route.path === current.value.path) {
+      // The same screen asked for again, after its code failed to load: try once more.
+      if (unavailable) await reshow();
+      return;
+    }
     const confirmed = await show(route, () => {
       if (effectiveMode === 'push') {
         entries.splice(position + 1, entries.length, route);
@@ -160,6 +211,12 @@ export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navig
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    retry() {
+      let shown = false;
+      return enqueue(async () => {
+        shown = await reshow();
+      }).then(() => shown);
     },
   };
 }

@@ -60,9 +60,22 @@ export const NAMES = pick('name');
 
 export const NOT_FOUND_NAME = 'Page Not Found';
 
+/**
+ * Where the router goes when a screen's code cannot be loaded (offline, or a new build
+ * replaced it): a screen with the offline banner and a reload button. It is no route of the
+ * app's own: the Navigator's current route stays the one the user asked for.
+ */
+export const UNAVAILABLE_PATH = '/screen-unavailable';
+const unavailableScreen = () => import('@/screens/common/screen-unavailable.vue');
+/** Loads the fallback screen's code at start-up, while the network is there. */
+export function preloadUnavailableScreen(): Promise<unknown> {
+  return unavailableScreen().catch(() => undefined);
+}
+
 // The route table, in matching order.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: PATHS.login },
+  { path: UNAVAILABLE_PATH, component: unavailableScreen },
   { path: '/:pathMatch(.*)*', name: NOT_FOUND_NAME, component: () => import('@/screens/info/not-found.vue') },
   {
     path: PATHS.login,
