@@ -46,6 +46,13 @@ describe('contact-us', () => {
     expect(sendButton(wrapper).attributes('disabled')).toBeDefined();
   });
 
+  it('offers no birthday after today in the date entry', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 30));
+    const { wrapper } = await mountScreen(ContactUs);
+    expect(wrapper.find('.field-birthday input').attributes('max')).toBe('2026-03-10');
+  });
+
   it('sends the body, inactive while under way, then "Ok" resets and opens the thank-you page', async () => {
     const answer = deferred<ApiOutcome<MessageAnswer>>();
     const contactUs = vi.spyOn(api, 'contactUs').mockReturnValue(answer.promise);
