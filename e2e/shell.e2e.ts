@@ -188,3 +188,25 @@ test('a screen first opened offline shows the banner and the reload button, and 
   // The failed load is logged once, under the log's error prefix.
   expect(logged.filter((line) => line.startsWith('Error:'))).toHaveLength(1);
 });
+
+test('the drawer by keyboard: it takes the focus and keeps it, arrows move along its entries, Escape closes it', async ({ page }) => {
+  await startAsGuest(page);
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return { inDrawer: !!active?.closest('.drawer'), text: active?.textContent?.trim() ?? '', label: active?.getAttribute('aria-label') ?? '' };
+    });
+  await page.getByRole('button', { name: 'Menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.drawer')).toBeInViewport();
+  await expect.poll(focused).toMatchObject({ inDrawer: true, text: 'Login with TPC Card' });
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focused).toMatchObject({ inDrawer: true, text: 'Services' });
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused()).inDrawer).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.drawer')).not.toBeInViewport();
+  await expect.poll(focused).toMatchObject({ inDrawer: false, label: 'Menu' });
+});

@@ -1,7 +1,11 @@
 import { createVuetify } from 'vuetify';
 import { VBtn } from 'vuetify/components/VBtn';
 import { aliases, md } from 'vuetify/iconsets/md';
+import { deepen } from './colors';
 import { settings } from './settings';
+
+/** The fill of highlighted list rows, the lightest backdrop text stands on besides white. */
+const HIGHLIGHT_GREY = '#EEEEEE';
 
 export function createAppVuetify() {
   return createVuetify({
@@ -14,7 +18,14 @@ export function createAppVuetify() {
       themes: {
         tesva: {
           dark: false,
-          colors: { ...settings.palette },
+          colors: {
+            ...settings.palette,
+            // The primary colour where text meets it: white text on it, or text in it on white
+            // or on a highlighted row's light grey, needs a darker shade to be readable (4.5:1).
+            'primary-deep': deepen(settings.palette.primary, HIGHLIGHT_GREY),
+          },
+          // Secondary texts (subtitles, field labels) dark enough to read on white and light grey.
+          variables: { 'medium-emphasis-opacity': 0.7 },
         },
       },
     },

@@ -1,0 +1,181 @@
+// Every route a guest and a member can reach, checked by axe-core against the WCAG 2.1 A
+// and AA rules at phone size. A serious or critical violation fails the test. A new route
+// is one more row of the table.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openDrawer, secondMember, signInAsMember, startAsGuest, title } from './support';
+
+type Who = 'guest' | 'member';
+type Selections = Record<string, string | number>;
+
+interface Row {
+  /** The route's name, as the toolbar shows it. */
+  name: string;
+  path: string;
+  who: Who[];
+  /** Choices an earlier screen would have stored, read from the backend's demo content. */
+  selections?: (api: Api) => Promise<Selections>;
+  /** Navigation by name with params (the alert view). */
+  params?: Selections;
+  /** Answers the test gives in place of the backend's, where a visit would change stored data. */
+  stub?: (page: Page) => Promise<unknown>;
+}
+
+interface Api {
+  first(path: string): Promise<{ id: string | number }>;
+}
+
+const BOTH: Who[] = ['guest', 'member'];
+const MEMBER: Who[] = ['member'];
+
+const ROUTES: Row[] = [
+  { name: 'Login', path: '/login', who: ['guest'] },
+  { name: 'Home', path: '/news-feed', who: BOTH },
+  { name: 'Book Now', path: '/book-form', who: BOTH },
+  { name: 'Live Chat', path: '/live-chat', who: BOTH },
+  { name: 'Service Category', path: '/service-category', who: BOTH },
+  {
+    name: 'Service Menu',
+    path: '/service-menu',
+    who: BOTH,
+    selections: async (api) => ({ updateServiceCategory: (await api.first('public-api/service-category')).id }),
+  },
+  {
+    name: 'Service View',
+    path: '/service-view',
+    who: BOTH,
+    selections: async (api) => {
+      const category = (await api.first('public-api/service-category')).id;
+      return { updateServiceCategory: category, updateServiceItem: (await api.first(`public-api/service-menu/${category}`)).id };
+    },
+  },
+  { name: 'Clinics', path: '/branch-list', who: BOTH },
+  { name: 'Clinic Information', path: '/branch-view', who: BOTH, selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }) },
+  { name: 'Branch Location', path: '/branch-location', who: BOTH, selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }) },
+  { name: 'Contact Us', path: '/contact-us', who: BOTH },
+  { name: 'Privacy Policy', path: '/privacy-policy', who: BOTH },
+  { name: 'Email Notification', path: '/email-notification', who: BOTH },
+  { name: 'Page Not Found', path: '/no-such-page', who: BOTH },
+  { name: 'Doctor Profile', path: '/doctor-profile', who: MEMBER },
+  {
+    name: 'Doctor Profile View',
+    path: '/doctor-view',
+    who: MEMBER,
+    selections: async (api) => ({ updateDoctor: (await api.first('api/medical-personnel?filter=Doctor&category=surgical')).id }),
+  },
+  { name: 'Alerts', path: '/alerts', who: MEMBER },
+  {
+    name: 'Alert View',
+    path: '/alerts-view',
+    who: MEMBER,
+    params: { id: 1 },
+    // Reading an alert marks it read; other suites count the demo members' unread alerts.
+    stub: (page) =>
+      page.route('**/api/alerts/1', (route) =>
+        route.fulfill({ json: { data: { id: 1, subject: 'Your booking', content: 'See you on Monday.', created_at: '2026-03-10 10:40:00', status: 1 } } }),
+      ),
+  },
+  { name: 'My Schedule', path: '/my-schedule', who: MEMBER },
+  { name: 'My Profile', path: '/my-profile', who: MEMBER },
+  { name: 'Basic Information', path: '/basic-information', who: MEMBER },
+  { name: 'Account Information', path: '/account-information', who: MEMBER },
+  { name: 'Transactions', path: '/transactions', who: MEMBER },
+  { name: 'Tesva Privilege Club', path: '/tesva-privilege-club', who: MEMBER },
+  { name: 'Clinic Lists', path: '/book-branch-list', who: MEMBER },
+  { name: 'Book an Appointment', path: '/book-doctor-aes-list', who: MEMBER, selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }) },
+  {
+    name: 'Booking Schedule',
+    path: '/book-grid-list',
+    who: MEMBER,
+    selections: async (api) => ({
+      updateBranch: (await api.first('public-api/branch')).id,
+      updateDoctor: (await api.first('api/medical-personnel?filter=doctor')).id,
+    }),
+  },
+  { name: 'Book Now ', path: '/book-form-user', who: MEMBER },
+  { name: 'Rebook Appointment', path: '/book-form-edit', who: MEMBER, selections: async (api) => ({ updateSchedule: (await api.first('api/my-schedule')).id }) },
+];
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The rules' serious and critical violations, each with the elements it found. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary}` : '')).join(', ')}`);
+}
+
+/**
+ * Goes where a user would have gone, without the taps: the Store gets the choices earlier
+ * screens would have made, then the app's own Navigator moves on. Both are found among the
+ * values the root view provides.
+ */
+async function openRoute(page: Page, row: Row, selections: Selections): Promise<void> {
+  await page.evaluate(
+    async ({ target, chosen, named }) => {
+      type Nav = { push(path: string): Promise<void>; pushNamed(name: string, params: object): Promise<void>; current: { value: { name: string } } };
+      type Store = { dispatch(action: string, value: unknown): Promise<void> };
+      const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } };
+      const provides = root.__vue_app__._context.provides as Record<symbol, unknown>;
+      const values = Object.getOwnPropertySymbols(provides).map((key) => provides[key]);
+      const navigator = values.find((v): v is Nav => typeof v === 'object' && v !== null && 'pushNamed' in v);
+      const store = values.find((v): v is Store => typeof v === 'object' && v !== null && 'dispatch' in v && 'getters' in v);
+      if (!navigator || !store) throw new Error('no Navigator or Store provided');
+      for (const [action, value] of Object.entries(chosen)) await store.dispatch(action, value);
+      if (named) await navigator.pushNamed(named.name, named.params);
+      else await navigator.push(target);
+    },
+    { target: row.path, chosen: selections, named: row.params ? { name: row.name, params: row.params } : null },
+  );
+}
+
+function backendApi(page: Page, baseURL: string, token: string | undefined): Api {
+  return {
+    async first(path) {
+      const answer = await page.request.get(`${baseURL}/${path}`, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+      expect(answer.ok(), path).toBe(true);
+      const list = ((await answer.json()) as { data: Array<{ id: string | number }> }).data;
+      expect(list.length, path).toBeGreaterThan(0);
+      return list[0]!;
+    },
+  };
+}
+
+async function start(page: Page, who: Who, baseURL: string): Promise<string | undefined> {
+  if (who === 'guest') {
+    await startAsGuest(page);
+    return undefined;
+  }
+  const token = await signInAsMember(page, baseURL, secondMember);
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Home');
+  return token;
+}
+
+for (const who of ['guest', 'member'] as const) {
+  test.describe(`accessibility, as a ${who}`, () => {
+    for (const row of ROUTES.filter((r) => r.who.includes(who))) {
+      test(`${row.name.trim() || row.path} (${row.path})`, async ({ page, baseURL }) => {
+        await row.stub?.(page);
+        if (row.path === '/login') {
+          await page.goto('/');
+          await expect(page.locator('.login')).toBeVisible();
+        } else {
+          const token = await start(page, who, baseURL!);
+          const selections = (await row.selections?.(backendApi(page, baseURL!, token))) ?? {};
+          await openRoute(page, row, selections);
+          await expect(title(page)).toHaveText(row.name);
+        }
+        await expect(page.locator('.load-progress')).toHaveCount(0);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+
+    test('the open drawer', async ({ page, baseURL }) => {
+      await start(page, who, baseURL!);
+      await openDrawer(page);
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+}
