@@ -47,3 +47,8 @@ export function bookingAnswers(sent: () => void): FormAnswers<unknown> {
 export function everyRulePasses(fields: ReadonlyArray<readonly [unknown, readonly Rule[]]>): boolean {
   return fields.every(([value, rules]) => rules.every((rule) => rule(value) === true));
 }
+
+/** A clinic select holds the chosen clinic's name; the bodies take it as a record. */
+export function chosen(name: string | null): { name: string } | null {
+  return name === null || name === '' ? null : { name };
+}
