@@ -1,10 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Branch, Profile } from '@/api/types';
+import type { ApiOutcome } from '@/api/outcome';
+import type { Branch, DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import { log } from '@/core/log';
 import BookFormEdit from './book-form-edit.vue';
-import { api, mountScreen, ok, refused } from '@/testing';
+import { api, deferred, mountScreen, ok, refused } from '@/testing';
+
+type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
 const BRANCHES = [{ id: 1, name: 'Tesva Alabang' }, { id: 3, name: 'Tesva Sucat' }] as Branch[];
 const profile = { full_name: 'Marco Dela Cruz', email: 'marco@example.com', birthday: '1988-11-02', contact_number: '09281234567' } as Profile;
@@ -74,6 +77,20 @@ describe('book-form-edit', () => {
     await flushPromises();
     expect(wrapper.find('.field-date .v-messages').text()).toBe('The start date must be a date after today.');
     expect(submit(wrapper).attributes('disabled')).toBeDefined();
+  });
+
+  it('only the profile ends the loading; the clinics fill the select whenever they come', async () => {
+    const late = deferred<ProfileAnswer>();
+    vi.spyOn(api, 'getProfile').mockReturnValue(late.promise);
+    vi.spyOn(api, 'getMemberBranches').mockImplementation(() => ok({ data: BRANCHES }));
+    const { wrapper } = await mountScreen(BookFormEdit, { signedIn: true, selections: { updateSchedule: 42 } });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(wrapper.find('.rebook-form').exists()).toBe(false);
+    late.resolve(await ok({ data: profile }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('.rebook-form').exists()).toBe(true);
+    await choose(wrapper, 'field-branch', 'Tesva Sucat');
+    expect(wrapper.find('.field-branch').text()).toContain('Tesva Sucat');
   });
 
   it('shows the form 1000 ms after a failed profile read, with empty profile fields', async () => {
