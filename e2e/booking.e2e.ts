@@ -201,11 +201,13 @@ test.describe('booking', () => {
 
     await fromDrawer(page, 'My Schedule');
     await expect(row.locator('.row-subtitle')).toHaveText(`${shortDate(newDate)} 11:00 AM - 12:00 PM`);
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    // Along the title: the drag must not also tap it (which would open the rebooking form).
+    const box = (await row.locator('.row-title').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
+    await expect(title(page)).toHaveText('My Schedule');
     const cancel = row.getByRole('button', { name: 'Cancel' });
     await expect(row.locator('.schedule-row')).toHaveCSS('width', `${375 * 0.7}px`);
     await cancel.click();

@@ -38,7 +38,8 @@ const aside = (w: VueWrapper) => w.findAll('.schedule-row.aside').map((r) => r.f
 async function swipe(target: DOMWrapper<Element>, dx: number): Promise<void> {
   target.element.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 40, bubbles: true }));
   target.element.dispatchEvent(new PointerEvent('pointerup', { clientX: 200 + dx, clientY: 44, bubbles: true }));
-  await flushPromises();
+  // The swipe's own task ends before the next tap.
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 const dialogButton = (card: string, label: string) =>
