@@ -218,6 +218,29 @@ test.describe('booking', () => {
     await expect(row.getByRole('button')).toHaveCount(0);
   });
 
+  test('the keyboard reaches the hidden "Cancel" of a row drawn aside by the arrow key', async ({ page, baseURL }) => {
+    await startAsMember(page, baseURL!);
+    await fromDrawer(page, 'My Schedule');
+    const row = page.locator('.swipe-layer').filter({ hasText: 'Skin Boosters' });
+    const cancel = row.getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toHaveCount(0); // hidden from the keyboard and screen readers while covered
+    await row.getByRole('group').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(row.locator('.schedule-row')).toHaveClass(/aside/);
+    // The row's title, its check mark, then "Cancel".
+    for (const next of ['Skin Boosters', 'Confirm', 'Cancel']) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveAccessibleName(next);
+    }
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).locator('.v-card-title')).toHaveText('Cancel Appointment');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(row.locator('.schedule-row')).toHaveClass(/aside/);
+    await row.getByRole('group').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(row.locator('.schedule-row')).not.toHaveClass(/aside/);
+  });
+
   test('a past date in the member form is refused by the backend with the date message', async ({ page, baseURL }) => {
     await startAsMember(page, baseURL!);
     await page.getByRole('button', { name: 'Book', exact: true }).click();
