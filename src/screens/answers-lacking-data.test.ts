@@ -1,22 +1,29 @@
-// Every read of every info screen, answered with a success that lacks what the screen reads:
+// Every read of every screen, answered with a success that lacks what the screen reads:
 // the screen takes nothing from it, ends its load as after any success and shows no error.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ApiClient } from '@/api';
 import { NAMES } from '@/core/router';
 import { api, type MountOptions, mountScreen, ok } from '@/testing';
-import AlertsView from './alerts-view.vue';
-import Alerts from './alerts.vue';
-import BranchList from './branch-list.vue';
-import BranchLocation from './branch-location.vue';
-import BranchView from './branch-view.vue';
-import DoctorProfile from './doctor-profile.vue';
-import DoctorView from './doctor-view.vue';
-import NewsFeed from './news-feed.vue';
-import PrivacyPolicy from './privacy-policy.vue';
-import ServiceCategory from './service-category.vue';
-import ServiceMenu from './service-menu.vue';
-import ServiceView from './service-view.vue';
+import AlertsView from './info/alerts-view.vue';
+import Alerts from './info/alerts.vue';
+import BranchList from './info/branch-list.vue';
+import BranchLocation from './info/branch-location.vue';
+import BranchView from './info/branch-view.vue';
+import DoctorProfile from './info/doctor-profile.vue';
+import DoctorView from './info/doctor-view.vue';
+import NewsFeed from './info/news-feed.vue';
+import PrivacyPolicy from './info/privacy-policy.vue';
+import ServiceCategory from './info/service-category.vue';
+import ServiceMenu from './info/service-menu.vue';
+import ServiceView from './info/service-view.vue';
+import BookBranckList from './booking/book-branck-list.vue';
+import BookDoctorAesList from './booking/book-doctor-aes-list.vue';
+import BookFormEdit from './booking/book-form-edit.vue';
+import BookFormUser from './booking/book-form-user.vue';
+import BookForm from './booking/book-form.vue';
+import BookGridList from './booking/book-grid-list.vue';
+import MySchedule from './booking/my-schedule.vue';
 
 type ReadName = Exclude<keyof ApiClient, 'privateBase' | 'publicBase' | 'authorizationHeader'>;
 
@@ -34,6 +41,18 @@ const SCREENS: Array<[string, Component, ReadName[], MountOptions]> = [
   ['doctor-profile', DoctorProfile, ['getSurgicalDoctors', 'getNonSurgicalDoctors'], { signedIn: true }],
   ['doctor-view', DoctorView, ['getMedicalPersonnel'], { signedIn: true, selections: { updateDoctor: 3 } }],
   ['privacy-policy', PrivacyPolicy, ['getPrivacyPolicy'], { from: '/privacy-policy' }],
+  ['book-form', BookForm, ['getBranches', 'getBranch'], { selections: { updateBranch: 4 } }],
+  ['book-branck-list', BookBranckList, ['getMemberBranches'], { signedIn: true }],
+  ['book-doctor-aes-list', BookDoctorAesList, ['getDoctors', 'getAestheticians'], { signedIn: true, selections: { updateBranch: 4 } }],
+  [
+    'book-grid-list',
+    BookGridList,
+    ['getMedicalPersonnel', 'getBranch', 'getAppointments'],
+    { signedIn: true, selections: { updateBranch: 4, updateDoctor: 3 } },
+  ],
+  ['book-form-user', BookFormUser, ['getProfile', 'getBranches', 'getBranch'], { signedIn: true, selections: { updateBranch: 4 } }],
+  ['book-form-edit', BookFormEdit, ['getProfile', 'getMemberBranches'], { signedIn: true, selections: { updateSchedule: 8 } }],
+  ['my-schedule', MySchedule, ['getMySchedule'], { signedIn: true }],
 ];
 
 const BODIES: Array<[string, unknown]> = [
