@@ -46,6 +46,25 @@ describe('contact-us', () => {
     expect(sendButton(wrapper).attributes('disabled')).toBeDefined();
   });
 
+  it('takes the mobile number as digits only, on the number pad, leading zero kept', async () => {
+    const contactUs = vi.spyOn(api, 'contactUs').mockImplementation(() => ok({ message: 'Sent.' }));
+    const { wrapper } = await mountScreen(ContactUs, { from: '/contact-us' });
+    await fillIn(wrapper);
+    await choose(wrapper, 'field-contact-thru', 'Mobile');
+    const mobile = wrapper.find('.field-mobile input');
+    expect(mobile.attributes()).toMatchObject({ inputmode: 'numeric', type: 'text' });
+    for (const typed of ['1e5', '-917', '9.5']) {
+      await mobile.setValue(typed);
+      await flushPromises();
+      expect((mobile.element as HTMLInputElement).value).toBe(typed.replace(/[^0-9]/g, ''));
+    }
+    await mobile.setValue('09171234567');
+    await flushPromises();
+    await sendButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(contactUs).toHaveBeenCalledWith(expect.objectContaining({ mobile: '09171234567', contact_me: 'mobile' }));
+  });
+
   it('offers no birthday after today in the date entry', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 23, 30));
