@@ -4,6 +4,7 @@
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { pageOf, root } from './src/page.mjs';
+import { resetIds } from './src/common.mjs';
 import { logo, card, placeholder } from './src/brand.mjs';
 import { portraits } from './src/people.mjs';
 import { clinics } from './src/clinics.mjs';
@@ -30,6 +31,7 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', arg
 const page = await browser.newPage({ viewport: { width: 900, height: 1200 } });
 for (const job of jobs) {
   if (filter && !job.name.includes(filter)) continue;
+  resetIds();
   const text = job.draw();
   writeFileSync(`${root}art/svg/${job.name}.svg`, text);
   await page.setViewportSize({ width: job.w, height: job.h });
