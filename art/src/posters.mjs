@@ -199,16 +199,16 @@ function holidays() {
   <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C.secondaryDark}"/><stop offset=".6" stop-color="${C.secondary}"/><stop offset="1" stop-color="${C.secondaryDark}"/></linearGradient></defs>
   <rect width="${W}" height="${H}" fill="url(#bg)"/>
   ${stars}
-  ${ornament(100, 300, 44, C.primary)}${ornament(215, 420, 32, C.blush)}${ornament(400, 360, 38, C.accent)}${ornament(505, 270, 30, C.primary)}
-  ${sparkle(X, 640, 30, C.accentLight)}${sparkle(80, 640, 14, '#FFFFFF')}${sparkle(520, 560, 18, C.blush)}
-  ${t('SEASON’S GREETINGS', X, 780, { size: 25, weight: 600, ls: 7, fill: C.accentLight })}
-  ${t('Happy', X, 920, { size: 124, weight: 300, fill: '#FFFFFF' })}
-  ${t('HOLIDAYS', X, 1030, { size: 76, weight: 800, ls: 4, fill: C.blush })}
-  <path d="M140 1086h320" stroke="${C.accentLight}" stroke-width="2"/>
-  <path d="M294 1086l6-6 6 6-6 6z" fill="${C.accentLight}"/>
-  ${lines(['Thank you for glowing', 'with us this year.'], 1170, 38, { size: 26, weight: 500, fill: '#F6E6DE' })}
-  ${lines(['With love, from all', 'of us at Tesva'], 1268, 38, { size: 26, weight: 500, fill: '#F6E6DE' })}
-  ${lights(1400)}
+  ${ornament(100, 260, 44, C.primary)}${ornament(215, 350, 32, C.blush)}${ornament(400, 310, 38, C.accent)}${ornament(505, 240, 30, C.primary)}
+  ${sparkle(X, 530, 28, C.accentLight)}${sparkle(76, 500, 14, '#FFFFFF')}${sparkle(524, 440, 18, C.blush)}
+  ${t('SEASON’S GREETINGS', X, 650, { size: 25, weight: 600, ls: 7, fill: C.accentLight })}
+  ${t('Happy', X, 790, { size: 124, weight: 300, fill: '#FFFFFF' })}
+  ${t('HOLIDAYS', X, 900, { size: 76, weight: 800, ls: 4, fill: C.blush })}
+  <path d="M140 956h320" stroke="${C.accentLight}" stroke-width="2"/>
+  <path d="M294 956l6-6 6 6-6 6z" fill="${C.accentLight}"/>
+  ${lines(['Thank you for glowing', 'with us this year.'], 1040, 38, { size: 26, weight: 500, fill: '#F6E6DE' })}
+  ${lines(['With love, from all', 'of us at Tesva'], 1138, 38, { size: 26, weight: 500, fill: '#F6E6DE' })}
+  ${lights(1350)}${sparkle(90, 1250, 12, C.accentLight)}${sparkle(510, 1230, 10, '#FFFFFF')}
   ${footer(true, 'Holiday clinic hours in the app.')}`);
 }
 
