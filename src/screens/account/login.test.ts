@@ -311,6 +311,25 @@ describe('login: sign up', () => {
     const titles = [...document.querySelectorAll('.v-overlay--active .programme-title')].map((t) => t.textContent);
     expect(titles).toEqual(['Terms and Conditions']);
   });
+
+  it('the terms dialog lists the 16 terms; the FAQ dialog ends with the same 16 items', async () => {
+    const { wrapper } = await mountScreen(Login);
+    const items = (dialog: Element | null | undefined) =>
+      [...(dialog?.querySelectorAll('ol') ?? [])].at(-1)?.querySelectorAll(':scope > li') ?? [];
+    const texts = (list: ArrayLike<Element>) => Array.from(list, (li) => li.textContent);
+    await wrapper.find('.faq-link').trigger('click');
+    await flushPromises();
+    const faqTerms = texts(items(document.querySelector('.v-overlay--active .programme-dialog .faqs')));
+    (document.querySelector('.v-overlay--active .close-button') as HTMLElement).click();
+    await flushPromises();
+    await toSignup(wrapper);
+    await wrapper.find('.terms-line').trigger('click');
+    await flushPromises();
+    const terms = document.querySelector('.v-overlay--active .programme-dialog .terms');
+    expect(terms?.querySelectorAll('ol')).toHaveLength(1);
+    expect(items(terms)).toHaveLength(16);
+    expect(faqTerms).toEqual(texts(items(terms)));
+  });
 });
 
 describe('login: password recovery', () => {

@@ -71,6 +71,11 @@ describe('tesva-privilege-club', () => {
     expect(wrapper.find('.card-picture-progress').exists()).toBe(true);
     expect(wrapper.find('.helpdesk-line').text()).toBe('Helpdesk: (02) 8800 1234');
     expect(wrapper.find('.helpdesk-line a').exists()).toBe(false);
+    const terms = wrapper.findAll('.card-terms p');
+    expect(terms).toHaveLength(4);
+    expect(terms[0]!.text()).toContain('TESVA PRIVILEGE CLUB');
+    expect(terms[1]!.findAll('br')).toHaveLength(2);
+    expect(terms[3]!.text()).toMatch(/\(02\) 8800 1299$/);
     expect(cache.writes).toHaveLength(4);
     // The profile and the card answer in any order; the card's three keys go in this one.
     expect(cache.writes.filter((key) => key !== 'fullName')).toEqual(['cardNumber', 'securedCardNumber', 'cardPoints']);
