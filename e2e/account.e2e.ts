@@ -113,10 +113,14 @@ test.describe.serial('a new member: registration, password change and recovery',
     await expect(title(page)).toHaveText('Account Information');
     await expect(page.getByLabel('Email Address', { exact: true })).toHaveValue(newMember.email);
     await expect(page.getByLabel('Card Number', { exact: true })).toHaveValue('6012345699887766');
-    await page.getByLabel('Old Password', { exact: true }).fill(newMember.password);
+    const dialog = page.locator('.response-dialog');
+    await page.getByLabel('Old Password', { exact: true }).fill('NotMyPassword#1');
     await page.getByLabel('New Password', { exact: true }).fill(changed);
     await page.getByRole('button', { name: 'Update Password' }).click();
-    const dialog = page.locator('.response-dialog');
+    await expect(dialog.locator('.response-text')).toHaveText('Your old password is incorrect.');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByLabel('Old Password', { exact: true }).fill(newMember.password);
+    await page.getByRole('button', { name: 'Update Password' }).click();
     await expect(dialog.locator('.v-card-title')).toHaveText('Password Update');
     await expect(dialog.locator('.response-text')).toHaveText('Your password has been updated.');
     await dialog.getByRole('button', { name: 'Ok' }).click();
