@@ -17,6 +17,11 @@ import PrivacyPolicy from './info/privacy-policy.vue';
 import ServiceCategory from './info/service-category.vue';
 import ServiceMenu from './info/service-menu.vue';
 import ServiceView from './info/service-view.vue';
+import AccountInformation from './account/account-information.vue';
+import BasicInformation from './account/basic-information.vue';
+import MyProfile from './account/my-profile.vue';
+import TesvaPrivilegeClub from './account/tesva-privilege-club.vue';
+import Transactions from './account/transactions.vue';
 import BookBranckList from './booking/book-branck-list.vue';
 import BookDoctorAesList from './booking/book-doctor-aes-list.vue';
 import BookFormEdit from './booking/book-form-edit.vue';
@@ -53,6 +58,11 @@ const SCREENS: Array<[string, Component, ReadName[], MountOptions]> = [
   ['book-form-user', BookFormUser, ['getProfile', 'getBranches', 'getBranch'], { signedIn: true, selections: { updateBranch: 4 } }],
   ['book-form-edit', BookFormEdit, ['getProfile', 'getMemberBranches'], { signedIn: true, selections: { updateSchedule: 8 } }],
   ['my-schedule', MySchedule, ['getMySchedule'], { signedIn: true }],
+  ['my-profile', MyProfile, ['getProfile'], { signedIn: true }],
+  ['basic-information', BasicInformation, ['getProfile'], { signedIn: true }],
+  ['account-information', AccountInformation, ['getProfile'], { signedIn: true }],
+  ['transactions', Transactions, ['getTransactions'], { signedIn: true }],
+  ['tesva-privilege-club', TesvaPrivilegeClub, ['getProfile', 'getPoints'], { signedIn: true }],
 ];
 
 const BODIES: Array<[string, unknown]> = [

@@ -100,6 +100,7 @@ describe('who is signed in, read again from the cookie during the run', () => {
   beforeEach(() => {
     vi.spyOn(api, 'getNews').mockImplementation(() => ok({ data: [] }));
     vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: [] }));
+    vi.spyOn(api, 'getMemberBranches').mockImplementation(() => ok({ data: [] }));
     vi.spyOn(api, 'getProfile').mockImplementation(() => ok({ data: { full_name: 'Maria Clara Santos' } as never }));
     vi.spyOn(api, 'getAlertsCount').mockImplementation(() => ok({ data: [{ count: 2 }] }));
   });
