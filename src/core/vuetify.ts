@@ -20,9 +20,11 @@ export function createAppVuetify() {
           dark: false,
           colors: {
             ...settings.palette,
-            // The primary colour where text meets it: white text on it, or text in it on white
-            // or on a highlighted row's light grey, needs a darker shade to be readable (4.5:1).
+            // The light palette colours where text meets them: white text on them, or text in
+            // them on white or on a highlighted row's light grey, needs a darker shade to be
+            // readable (4.5:1).
             'primary-deep': deepen(settings.palette.primary, HIGHLIGHT_GREY),
+            'accent-deep': deepen(settings.palette.accent, HIGHLIGHT_GREY),
           },
           // Secondary texts (subtitles, field labels) dark enough to read on white and light grey.
           variables: { 'medium-emphasis-opacity': 0.7 },

@@ -78,14 +78,14 @@ describe('my-schedule', () => {
     ]);
     const rows = wrapper.findAll('.schedule-row').map((r) => ({
       title: r.find('.row-title').text(),
-      look: r.find('.row-title').classes().filter((c) => c === 'text-grey' || c === 'text-primary'),
+      look: r.find('.row-title').classes().filter((c) => c === 'text-medium-emphasis' || c === 'text-primary'),
       strip: r.element.parentElement?.querySelector('.action-strip') !== null,
       mark: r.find('.confirm-button').exists() ? 'outlined' : r.find('.confirmed-mark').exists() ? 'filled' : 'none',
     }));
     expect(rows).toEqual([
       { title: 'Procedure 1', look: [], strip: true, mark: 'outlined' },
       { title: 'Procedure 2', look: [], strip: true, mark: 'filled' },
-      { title: 'Procedure 3', look: ['text-grey'], strip: false, mark: 'none' },
+      { title: 'Procedure 3', look: ['text-medium-emphasis'], strip: false, mark: 'none' },
       { title: 'Procedure 4', look: ['text-primary'], strip: false, mark: 'none' },
     ]);
     expect(wrapper.findAll('.schedule-list > .v-divider')).toHaveLength(7);
