@@ -214,7 +214,7 @@ test.describe('booking', () => {
     await expect(dialog(page).locator('.v-card-title')).toHaveText('Cancel Appointment');
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(row).toHaveClass(/status-cancelled/);
-    await expect(row.locator('.row-title')).toHaveClass(/text-grey/);
+    await expect(row.locator('.row-title')).toHaveClass(/text-medium-emphasis/);
     await expect(row.getByRole('button')).toHaveCount(0);
   });
 
