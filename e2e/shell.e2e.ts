@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { drawnMaps, standInForMaps } from './maps-stand-in';
-import { continueAsGuest, fromDrawer, openDrawer, signInAsMember, startAsGuest, startAsMember, title } from './support';
+import { continueAsGuest, fromDrawer, openDrawer, secondMember, signInAsMember, startAsGuest, startAsMember, title } from './support';
 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
   await page.goto('/');
@@ -209,4 +209,32 @@ test('the drawer by keyboard: it takes the focus and keeps it, arrows move along
   await page.keyboard.press('Escape');
   await expect(page.locator('.drawer')).not.toBeInViewport();
   await expect.poll(focused).toMatchObject({ inDrawer: false, label: 'Menu' });
+});
+
+test('a sign-in through the form survives a restart of the browser', async ({ page, browser, baseURL }) => {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(secondMember.email);
+  await page.getByLabel('Password', { exact: true }).fill(secondMember.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(title(page)).toHaveText('Home');
+
+  // No session cookie, which a browser drops when it closes: the token for the backend's
+  // token lifetime (30 days), the rest as long as a browser keeps a cookie.
+  const kept = await page.context().cookies();
+  const days = (name: string) => ((kept.find((c) => c.name === name)?.expires ?? -1) - Date.now() / 1000) / (24 * 60 * 60);
+  expect(days('app_token')).toBeGreaterThan(29.9);
+  expect(days('app_token')).toBeLessThanOrEqual(30);
+  for (const name of ['app_user', 'app_log']) expect(days(name), name).toBeGreaterThan(399);
+
+  const next = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 } });
+  try {
+    await next.addCookies(kept);
+    const again = await next.newPage();
+    await again.goto('/');
+    await expect(title(again)).toHaveText('Home');
+    await openDrawer(again);
+    await expect(again.locator('.drawer').getByText('Logout')).toBeVisible();
+  } finally {
+    await next.close();
+  }
 });
