@@ -5,22 +5,17 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import type { Deps } from './lib/context.ts';
-import { requireSession } from './lib/auth.ts';
 import { corsHook } from './lib/cors.ts';
-import { MESSAGES, handleError } from './lib/errors.ts';
+import { handleError } from './lib/errors.ts';
 import { redactUrl, securityHeaders } from './lib/security.ts';
-import { privateAuthRoutes, publicAuthRoutes } from './routes/auth.ts';
-import { accountRoutes } from './routes/account.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { memberClinicRoutes, publicClinicRoutes } from './routes/clinics.ts';
-import { guestBookingRoutes, memberBookingRoutes } from './routes/bookings.ts';
-import { alertRoutes } from './routes/alerts.ts';
-import { contactRoutes } from './routes/contact.ts';
-import { siteRoutes } from './routes/site.ts';
+import { COMMON } from './messages.ts';
+import { privateApi } from './routes/api/index.ts';
+import { publicApi } from './routes/public-api/index.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
 
 export interface ServerOptions {
@@ -73,6 +68,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Types are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
+  app.addHook('onRoute', (route) => {
+    const isJsonApi = route.url.startsWith('/api/') || route.url.startsWith('/public-api/');
+    if (isJsonApi && !route.schema?.response) throw new Error(`${route.method} ${route.url} declares no answer schemas`);
   });
 
   const headers = securityHeaders(settings);
@@ -94,29 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     parseJson(request, String(body), done);
   });
 
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', requireSession(deps));
-      await api.register(privateAuthRoutes, deps);
-      await api.register(accountRoutes, deps);
-      await api.register(memberClinicRoutes, deps);
-      await api.register(memberBookingRoutes, deps);
-      await api.register(alertRoutes, deps);
-    },
-    { prefix: '/api' },
-  );
-
-  await app.register(
-    async (api) => {
-      await api.register(publicAuthRoutes, deps);
-      await api.register(catalogueRoutes, deps);
-      await api.register(publicClinicRoutes, deps);
-      await api.register(guestBookingRoutes, deps);
-      await api.register(contactRoutes, deps);
-      await api.register(siteRoutes, deps);
-    },
-    { prefix: '/public-api' },
-  );
+  await app.register(privateApi, { ...deps, prefix: '/api' });
+  await app.register(publicApi, { ...deps, prefix: '/public-api' });
 
   await app.register(resetPageRoutes, deps);
 
@@ -148,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler(async (request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ message: MESSAGES.notFound });
+      return reply.code(404).send({ message: COMMON.notFound });
     }
     // Every other address is a screen of the app: its page routes it.
     if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');

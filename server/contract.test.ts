@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
 import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
 
 let server: TestServer;
@@ -101,6 +102,13 @@ describe('member reads', () => {
     const response = await server.app.inject({ method: 'GET', url, headers: { authorization: auth } });
     expect(response.statusCode).toBe(200);
     check(json(response));
+  });
+
+  it('the profile carries exactly the members the screens read, not the account id', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } });
+    expect(Object.keys(json<{ data: object }>(response).data).sort()).toEqual(
+      ['address', 'birthday', 'card_number', 'city', 'contact_number', 'email', 'full_name', 'gender'],
+    );
   });
 
   it.each([
@@ -294,6 +302,16 @@ describe('site', () => {
     expect(csp).toContain('https://*.googleapis.com');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('an API route without answer schemas stops the start', async () => {
+    const bare = await buildServer({ db: server.db, settings: server.settings });
+    try {
+      expect(() => bare.get('/public-api/unchecked', async () => ({ anything: 'goes' }))).toThrow(/declares no answer schemas/);
+      expect(() => bare.get('/public-api/checked', { schema: { response: { 200: { type: 'object', properties: {} } } } }, async () => ({}))).not.toThrow();
+    } finally {
+      await bare.close();
+    }
   });
 
   it('without a built app, a screen address answers a page that says how to build it', async () => {

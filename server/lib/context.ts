@@ -14,12 +14,11 @@ export type ErrorShape = 'message' | 'login' | 'signup' | 'email' | 'password';
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** Set by the session check of the members' routes (decorated there). */
     memberId: number;
     tokenHash: string;
   }
   interface FastifyContextConfig {
     errorShape?: ErrorShape;
-    /** Private routes that answer without a session (sign-in itself). */
-    noSession?: boolean;
   }
 }

@@ -1,13 +1,9 @@
 // A member's alerts; status 0 is unread, 1 read.
 import type { Db } from '../db/database.ts';
+import type { AlertItem } from '../schemas/answers.ts';
 
-export interface AlertRow {
-  id: number;
-  subject: string;
-  content: string;
-  created_at: string;
-  status: number;
-}
+/** As stored: `created_at` is an ISO instant, turned into clinic-local time on the way out. */
+export type AlertRow = AlertItem;
 
 const COLUMNS = 'id, subject, content, created_at, status';
 

@@ -1,20 +1,8 @@
 // Members' appointments and the quarter hours they hold.
 import type { Db } from '../db/database.ts';
+import type { ScheduleEntry } from '../schemas/answers.ts';
 
 export const OPEN_STATUSES = ['In progress', 'Requested', 'Arrived', 'Pending', 'No show', 'No charge', 'Reserved'];
-
-export interface ScheduleEntry {
-  id: number;
-  procedure: string;
-  notes: string;
-  start_at: string;
-  end_at: string;
-  appointment_status: string;
-  confirmation_status: string;
-  branch: string | null;
-  medical_personnel_id: number | null;
-  medical_personnel: string | null;
-}
 
 export interface AppointmentFields {
   clinicId: number | null;

@@ -1,23 +1,6 @@
 // Service categories, services, news pictures and fixed pages.
 import type { Db } from '../db/database.ts';
-
-export interface ServiceCategory {
-  id: number;
-  service_category: string;
-}
-
-export interface ServiceMenuItem {
-  id: number;
-  service_category_id: number;
-  service_name: string;
-  description: string;
-}
-
-export interface NewsItem {
-  id: number;
-  title: string;
-  image_link: string;
-}
+import type { NewsItem, ServiceCategory, ServiceMenuItem } from '../schemas/answers.ts';
 
 export function listCategories(db: Db): ServiceCategory[] {
   return db

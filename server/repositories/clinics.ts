@@ -1,16 +1,6 @@
 // Clinics (branches) as the app reads them.
 import type { Db } from '../db/database.ts';
-
-export interface Branch {
-  id: number;
-  name: string;
-  address: string;
-  avatar: string;
-  contact_number: string;
-  schedules: string;
-  latitude: number;
-  longitude: number;
-}
+import type { Branch } from '../schemas/answers.ts';
 
 const COLUMNS = 'id, name, address, avatar, contact_number, schedules, latitude, longitude';
 

@@ -1,37 +1,12 @@
 // Members, their loyalty cards and card transactions.
 import type { Db } from '../db/database.ts';
+import type { CardPoints, Profile, Transaction } from '../schemas/answers.ts';
 
 export interface MemberAccount {
   id: number;
   email: string;
   password_hash: string;
   card_id: number;
-}
-
-export interface Profile {
-  id: number;
-  full_name: string;
-  email: string;
-  birthday: string;
-  contact_number: string;
-  gender: string;
-  address: string;
-  city: string;
-  card_number: string;
-}
-
-export interface CardPoints {
-  card_number: string;
-  secured_card_number: string;
-  total_points: number;
-}
-
-export interface Transaction {
-  id: number;
-  numberCount: number;
-  date: string;
-  payment: string;
-  points: string;
 }
 
 export interface CardForSignup {
@@ -54,7 +29,7 @@ export function findAccount(db: Db, id: number): MemberAccount | undefined {
 export function findProfile(db: Db, memberId: number): Profile | undefined {
   return db
     .prepare(
-      `SELECT m.id, c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
+      `SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
     )
     .get(memberId) as Profile | undefined;

@@ -1,19 +1,9 @@
 // Doctors and aestheticians, each with the clinics where they work as one text.
 import type { Db } from '../db/database.ts';
+import type { MedicalPersonnel } from '../schemas/answers.ts';
 
 export type PersonnelKind = 'doctor' | 'aesthetician';
 export type DoctorCategory = 'surgical' | 'non-surgical';
-
-export interface MedicalPersonnel {
-  id: number;
-  title: string;
-  name: string;
-  avatar: string;
-  branch: string;
-  specialization: string;
-  type: 'Doctor' | 'Aesthetician';
-  category: DoctorCategory | null;
-}
 
 interface PersonRow {
   id: number;

@@ -1,25 +1,20 @@
 // The small page that a password recovery e-mail links to.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../lib/context.ts';
 import type { Settings } from '../settings.ts';
+import { RESET } from '../messages.ts';
+import { ResetForm, ResetQuery } from '../schemas/requests.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { tokenHash } from '../lib/secrets.ts';
 import { findUsableReset, useReset } from '../repositories/password-resets.ts';
 import { updatePasswordHash } from '../repositories/members.ts';
 import { deleteOtherSessions } from '../repositories/sessions.ts';
 
-export const RESET_TEXTS = {
-  subject: 'Recover your Tesva account',
-  invalidLink: 'This link is no longer valid. Please ask for a new one in the app.',
-  mismatch: 'The passwords you entered do not match.',
-  tooShort: 'Your password must be at least 8 characters long.',
-  done: 'Your password has been changed. You can now sign in with it in the app.',
-} as const;
-
 export function resetMail(settings: Pick<Settings, 'publicUrl' | 'resetLinkMinutes'>, token: string): { subject: string; body: string } {
   const link = `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
   return {
-    subject: RESET_TEXTS.subject,
+    subject: RESET.subject,
     body: [
       'Hello,',
       '',
@@ -63,52 +58,41 @@ function form(token: string, error = ''): string {
   );
 }
 
-export async function resetPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, clock } = deps;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/reset-password',
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
+    { schema: { querystring: ResetQuery } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       if (!token || findUsableReset(db, tokenHash(token), clock().getTime()) === undefined) {
-        return page(reply, 410, `<p>${escapeHtml(RESET_TEXTS.invalidLink)}</p>`);
+        return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
       }
       return page(reply, 200, form(token));
     },
   );
 
-  app.post<{ Body: { token?: string; password?: string; confirm?: string } }>(
+  app.post(
     '/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            token: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 200 },
-            confirm: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: ResetForm } },
     async (request, reply) => {
       const { token = '', password = '', confirm = '' } = request.body ?? {};
       const hash = tokenHash(token);
       const memberId = token ? findUsableReset(db, hash, clock().getTime()) : undefined;
-      if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET_TEXTS.invalidLink)}</p>`);
-      if (password.length < 8) return page(reply, 422, form(token, RESET_TEXTS.tooShort));
-      if (password !== confirm) return page(reply, 422, form(token, RESET_TEXTS.mismatch));
+      if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
+      if (password.length < 8) return page(reply, 422, form(token, RESET.tooShort));
+      if (password !== confirm) return page(reply, 422, form(token, RESET.mismatch));
       const passwordHash = await hashPassword(password);
-      if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET_TEXTS.invalidLink)}</p>`);
+      if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
       updatePasswordHash(db, memberId, passwordHash);
       // Whoever knew the old password is signed out everywhere.
       deleteOtherSessions(db, memberId, null);
-      return page(reply, 200, `<p>${escapeHtml(RESET_TEXTS.done)}</p>`);
+      return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
     },
   );
-}
+};

@@ -1,0 +1,78 @@
+// Registration of a card and password recovery, open to everyone.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Deps } from '../../lib/context.ts';
+import { HttpError } from '../../lib/http-error.ts';
+import { hashPassword } from '../../lib/passwords.ts';
+import { isCalendarDate } from '../../lib/clock.ts';
+import { newToken, tokenHash } from '../../lib/secrets.ts';
+import { MIN_PASSWORD, checkRateLimit, normaliseEmail } from '../../lib/sign-in-limit.ts';
+import { AUTH } from '../../messages.ts';
+import { recordFailure } from '../../repositories/login-failures.ts';
+import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
+import { createReset, queueMail } from '../../repositories/password-resets.ts';
+import { MessageAnswer, RecoveryRefusal, SignupAnswer, refusals } from '../../schemas/answers.ts';
+import { ForgotPasswordBody, SignupBody } from '../../schemas/requests.ts';
+import { resetMail } from '../reset-page.ts';
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
+  const { db, settings, clock } = deps;
+
+  app.post(
+    '/signup',
+    {
+      config: { errorShape: 'signup' },
+      schema: { body: SignupBody, response: { 200: SignupAnswer, ...refusals([404, 409, 422, 429], SignupAnswer) } },
+    },
+    async (request) => {
+      const body = request.body;
+      const digits = body.card_number.replace(/[\s-]/g, '');
+      if (!/^\d{8}$/.test(digits)) throw new HttpError(422, AUTH.cardDigits);
+      if (!DATE_TEXT.test(body.birthday) || !isCalendarDate(body.birthday)) throw new HttpError(422, AUTH.birthday);
+      if (body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
+      // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
+      checkRateLimit(deps, `signup:${digits}`, request.ip);
+      const cards = findCardsForSignup(db, digits, body.birthday);
+      const free = cards.find((card) => !card.registered);
+      if (!free) {
+        recordFailure(db, `signup:${digits}`, request.ip, clock().getTime());
+        throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
+      }
+      const email = normaliseEmail(body.email);
+      if (findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
+      const hash = await hashPassword(body.password);
+      try {
+        createAccount(db, free.id, email, hash, clock());
+      } catch (error) {
+        // Two sign-ups for one card or one address at once: the second meets the unique keys.
+        if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+          throw new HttpError(409, findAccountByEmail(db, email) ? AUTH.emailTaken : AUTH.cardTaken);
+        }
+        throw error;
+      }
+      return { message: AUTH.signedUp, status_code: 200 };
+    },
+  );
+
+  app.put(
+    '/forgot-password',
+    {
+      config: { errorShape: 'email' },
+      schema: { body: ForgotPasswordBody, response: { 200: MessageAnswer, ...refusals([422], RecoveryRefusal) } },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const member = findAccountByEmail(db, email);
+      if (member) {
+        const token = newToken();
+        const now = clock();
+        createReset(db, tokenHash(token), member.id, now.getTime() + settings.resetLinkMinutes * 60_000);
+        const mail = resetMail(settings, token);
+        queueMail(db, member.email, mail.subject, mail.body, now);
+      }
+      // The same answer either way, so that the address tells nobody whether it has an account.
+      return { message: AUTH.recoverySent };
+    },
+  );
+};

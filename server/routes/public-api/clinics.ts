@@ -1,0 +1,21 @@
+// The clinics, open to everyone.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Deps } from '../../lib/context.ts';
+import { HttpError } from '../../lib/http-error.ts';
+import { parseId } from '../../lib/ids.ts';
+import { CLINICS } from '../../messages.ts';
+import { findClinic, listClinics } from '../../repositories/clinics.ts';
+import { Branch, Data, refusals } from '../../schemas/answers.ts';
+import { IdParams } from '../../schemas/requests.ts';
+
+export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }) => {
+  app.get('/branch', { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([]) } } }, async () => ({ data: listClinics(db) }));
+
+  app.get('/branch/:id', { schema: { params: IdParams, response: { 200: Data(Branch), ...refusals([404]) } } }, async (request) => {
+    const id = parseId(request.params.id);
+    const clinic = id === null ? undefined : findClinic(db, id);
+    if (!clinic) throw new HttpError(404, CLINICS.noClinic);
+    return { data: clinic };
+  });
+};

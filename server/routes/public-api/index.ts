@@ -1,0 +1,20 @@
+// The public API under /public-api: what guests may read and send.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Deps } from '../../lib/context.ts';
+import { accountCreationRoutes } from './auth.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import { clinicRoutes } from './clinics.ts';
+import { guestBookingRoutes } from './bookings.ts';
+import { contactRoutes } from './contact.ts';
+import { siteRoutes } from './site.ts';
+
+export const publicApi: FastifyPluginAsyncTypebox<Deps> = async (api, { db, settings, clock }) => {
+  // Only what the routes need: the options also carry the prefix, which must not be applied twice.
+  const deps: Deps = { db, settings, clock };
+  await api.register(accountCreationRoutes, deps);
+  await api.register(catalogueRoutes, deps);
+  await api.register(clinicRoutes, deps);
+  await api.register(guestBookingRoutes, deps);
+  await api.register(contactRoutes, deps);
+  await api.register(siteRoutes, deps);
+};
