@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { countRows, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
 
 const MEMBER_ONLY = [
@@ -23,6 +25,7 @@ const MEMBER_ONLY = [
   ['POST', '/api/book-form-users'],
   ['POST', '/api/rebook-form-users/1'],
   ['PUT', '/api/update-password'],
+  ['POST', '/api/auth/logout'],
 ] as const;
 
 describe('sessions', () => {
@@ -84,7 +87,9 @@ describe('sessions', () => {
 describe('sign-in', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ env: { LOGIN_MAX_FAILURES_PER_ACCOUNT: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6' } });
+    server = await startTestServer({
+      env: { LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6', LOGIN_MAX_FAILURES_PER_ACCOUNT: '30' },
+    });
   });
   afterAll(() => server.close());
 
@@ -118,14 +123,15 @@ describe('sign-in', () => {
     expect(json(response)).toEqual({ message: expect.any(String) });
   });
 
-  it('repeated failures for one account answer 429, even with the right password, and other accounts still sign in', async () => {
+  it('repeated failures for one account from one address answer 429 there, even with the right password; elsewhere the member gets in', async () => {
     const { email, password } = server.settings.demoMembers[1];
-    for (let i = 0; i < 3; i += 1) expect((await login(email, 'wrong-password', `10.1.0.${i}`)).statusCode).toBe(401);
-    const limited = await login(email, password, '10.1.0.50');
+    for (let i = 0; i < 3; i += 1) expect((await login(email, 'wrong-password', '10.1.0.1')).statusCode).toBe(401);
+    const limited = await login(email, password, '10.1.0.1');
     expect(limited.statusCode).toBe(429);
-    expect(json(limited)).toEqual({ message: expect.stringMatching(/Too many failed attempts/) });
+    expect(json(limited)).toEqual({ message: 'Too many failed attempts. Please try again in 15 minutes.' });
+    expect((await login(email, password, '10.1.0.50')).statusCode).toBe(200);
     const other = server.settings.demoMembers[0];
-    expect((await login(other.email, other.password, '10.1.0.51')).statusCode).toBe(200);
+    expect((await login(other.email, other.password, '10.1.0.1')).statusCode).toBe(200);
   });
 
   it('repeated failures from one address answer 429 for any account from there', async () => {
@@ -133,6 +139,85 @@ describe('sign-in', () => {
     const { email, password } = server.settings.demoMembers[0];
     expect((await login(email, password, '10.2.0.1')).statusCode).toBe(429);
     expect((await login(email, password, '10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it('past the account-wide limit only addresses the member signed in from before still get in', async () => {
+    const strict = await startTestServer({ env: { LOGIN_MAX_FAILURES_PER_ACCOUNT: '8' } });
+    try {
+      const attempt = (password: string, ip: string) =>
+        strict.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: strict.settings.demoMembers[0].email, password }, remoteAddress: ip });
+      const { password } = strict.settings.demoMembers[0];
+      expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
+      for (let i = 0; i < 8; i += 1) expect((await attempt('wrong-password', `10.4.1.${i}`)).statusCode).toBe(401);
+      expect((await attempt(password, '10.4.2.1')).statusCode).toBe(429);
+      expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('sign-in limits with the default settings', () => {
+  let server: TestServer;
+  let second: FastifyInstance;
+  let secondDb: Db;
+  beforeAll(async () => {
+    server = await startTestServer();
+    // A second server on its own connection to the same file, as a second process would be.
+    secondDb = openDatabase(server.dbFile);
+    second = await buildServer({ db: secondDb, settings: server.settings });
+  });
+  afterAll(async () => {
+    await second.close();
+    secondDb.close();
+    await server.close();
+  });
+
+  it('five wrong guesses elsewhere do not lock the member out: the right password from a new address gets in', async () => {
+    const { email, password } = server.settings.demoMembers[1];
+    const login = (pass: string, ip: string) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: email, password: pass }, remoteAddress: ip });
+    for (let i = 0; i < 5; i += 1) expect((await login('wrong-password', `10.3.0.${i}`)).statusCode).toBe(401);
+    expect((await login(password, '10.3.1.1')).statusCode).toBe(200);
+  });
+
+  it('60 simultaneous attempts on one account over two servers: at most the limit are checked, and the right one last gets no token', async () => {
+    const { email, password } = server.settings.demoMembers[0];
+    const limit = server.settings.loginMaxFailuresPerAccountAddress;
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        [server.app, second][i % 2]!.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { username: email, password: i === 59 ? password : `wrong-${i}` },
+          remoteAddress: '10.9.0.1',
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    const checked = statuses.filter((status) => status === 401 || status === 200);
+    expect(checked.length).toBeLessThanOrEqual(limit);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(60 - checked.length);
+    expect(statuses[59]).toBe(429);
+  });
+});
+
+describe('sign-out', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('revokes the presented token at once and leaves the other sessions of the member', async () => {
+    const [leaving, staying] = [await signIn(server), await signIn(server)];
+    const out = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: leaving } });
+    expect(out.statusCode).toBe(200);
+    expect(json(out)).toEqual({ message: 'You have been signed out.' });
+    const profile = (authorization: string) => server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } });
+    expect((await profile(leaving)).statusCode).toBe(401);
+    expect((await profile(staying)).statusCode).toBe(200);
+    const again = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: leaving } });
+    expect(again.statusCode).toBe(401);
   });
 });
 

@@ -8,7 +8,7 @@ import { seedDatabase, FREE_CARD } from './seed/seed.ts';
 import { systemClock } from './lib/clock.ts';
 import { isBuildStale } from './build-check.ts';
 import { deleteExpiredSessions } from './repositories/sessions.ts';
-import { deleteFailuresBefore } from './repositories/login-failures.ts';
+import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 
 async function main(): Promise<void> {
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     const now = Date.now();
     deleteExpiredSessions(db, now);
     deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
+    deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
   }, 3_600_000);
   housekeeping.unref();
 

@@ -56,6 +56,7 @@ export const AUTH = {
   wrongOldPassword: 'Your old password is incorrect.',
   samePassword: 'Your new password must differ from the old one.',
   passwordUpdated: 'Your password has been updated.',
+  signedOut: 'You have been signed out.',
 } as const;
 
 /** The member's profile and card. */

@@ -24,8 +24,9 @@ export interface Settings {
   publicUrl: string;
   bodyLimitBytes: number;
   appointmentMinutes: number;
-  loginMaxFailuresPerAccount: number;
+  loginMaxFailuresPerAccountAddress: number;
   loginMaxFailuresPerAddress: number;
+  loginMaxFailuresPerAccount: number;
   loginWindowMinutes: number;
   resetLinkMinutes: number;
   logLevel: string;
@@ -93,8 +94,9 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
-    loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1),
+    loginMaxFailuresPerAccountAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS', 5, 1),
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
+    loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
     loginWindowMinutes: whole(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
     resetLinkMinutes: whole(env, 'RESET_LINK_MINUTES', 60, 5),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

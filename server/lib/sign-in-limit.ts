@@ -1,6 +1,12 @@
-// The limit on failed sign-ins and card look-ups, per account and per client address.
+// The limits on guessing a password (or a card's number and birthday at sign-up).
+//
+// Failures count per account and address, per address, and per account from every address.
+// The first two refuse the guesser without touching anyone else; the third, much higher, refuses
+// only addresses the account has not signed in from before, so a flood of guesses from many
+// addresses cannot lock a member out of the devices they use. A member on a new address is
+// refused only once the whole account limit is reached.
 import { AUTH } from '../messages.ts';
-import { countAccountFailures, countAddressFailures } from '../repositories/login-failures.ts';
+import { releaseAttempt, reserveAttempt } from '../repositories/login-failures.ts';
 import type { Deps } from './context.ts';
 import { HttpError } from './http-error.ts';
 
@@ -10,14 +16,25 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** Refuses when too many recent failures came for this account or from this address. */
-export function checkRateLimit(deps: Deps, account: string, address: string): void {
+export interface Attempt {
+  /** The check passed: forget this attempt and the address's earlier failures for the account. */
+  succeeded: () => void;
+}
+
+/**
+ * Counts the attempt as a failure before anything is checked, in one step with the limit, so that
+ * however many arrive at once no more than the limit are checked. 429 when a limit is reached.
+ */
+export function beginAttempt(deps: Deps, account: string, address: string): Attempt {
   const { settings, db, clock } = deps;
-  const since = clock().getTime() - settings.loginWindowMinutes * 60_000;
-  if (
-    countAccountFailures(db, account, since) >= settings.loginMaxFailuresPerAccount ||
-    countAddressFailures(db, address, since) >= settings.loginMaxFailuresPerAddress
-  ) {
-    throw new HttpError(429, AUTH.tooManyAttempts(settings.loginWindowMinutes));
-  }
+  const now = clock().getTime();
+  const reserved = reserveAttempt(db, account, address, now, {
+    since: now - settings.loginWindowMinutes * 60_000,
+    perAccountAndAddress: settings.loginMaxFailuresPerAccountAddress,
+    perAddress: settings.loginMaxFailuresPerAddress,
+    perAccount: settings.loginMaxFailuresPerAccount,
+    knownSince: now - settings.tokenTtlDays * 86_400_000,
+  });
+  if (reserved === null) throw new HttpError(429, AUTH.tooManyAttempts(settings.loginWindowMinutes));
+  return { succeeded: () => releaseAttempt(db, account, address, clock().getTime()) };
 }

@@ -18,6 +18,10 @@ export function findSessionMember(db: Db, tokenHash: string, now: number): numbe
   return row?.member_id;
 }
 
+export function deleteSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
 export function deleteOtherSessions(db: Db, memberId: number, keepTokenHash: string | null): void {
   db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keepTokenHash ?? '');
 }

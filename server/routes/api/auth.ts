@@ -4,11 +4,10 @@ import type { Deps } from '../../lib/context.ts';
 import { HttpError } from '../../lib/http-error.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../../lib/passwords.ts';
 import { newToken, tokenHash } from '../../lib/secrets.ts';
-import { MIN_PASSWORD, checkRateLimit, normaliseEmail } from '../../lib/sign-in-limit.ts';
+import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
 import { AUTH, COMMON } from '../../messages.ts';
-import { clearAccountFailures, recordFailure } from '../../repositories/login-failures.ts';
 import { findAccount, findAccountByEmail, updatePasswordHash } from '../../repositories/members.ts';
-import { createSession, deleteOtherSessions } from '../../repositories/sessions.ts';
+import { createSession, deleteOtherSessions, deleteSession } from '../../repositories/sessions.ts';
 import { LoginAnswer, MessageAnswer, refusals } from '../../schemas/answers.ts';
 import { LoginBody, UpdatePasswordBody } from '../../schemas/requests.ts';
 
@@ -24,14 +23,11 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
     },
     async (request) => {
       const account = normaliseEmail(request.body.username);
-      checkRateLimit(deps, `login:${account}`, request.ip);
+      const attempt = beginAttempt(deps, `login:${account}`, request.ip);
       const member = findAccountByEmail(db, account);
       const valid = await verifyPassword(request.body.password, member?.password_hash ?? (await decoyHash()));
-      if (!member || !valid) {
-        recordFailure(db, `login:${account}`, request.ip, clock().getTime());
-        throw new HttpError(401, AUTH.badCredentials);
-      }
-      clearAccountFailures(db, `login:${account}`);
+      if (!member || !valid) throw new HttpError(401, AUTH.badCredentials);
+      attempt.succeeded();
       const token = newToken();
       const now = clock().getTime();
       createSession(db, tokenHash(token), member.id, now, now + settings.tokenTtlDays * 86_400_000);
@@ -41,6 +37,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
 };
 
 export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }) => {
+  // The presented token stops working at once; the member's other sessions stay.
+  app.post('/auth/logout', { schema: { response: { 200: MessageAnswer, ...refusals([401]) } } }, async (request) => {
+    deleteSession(db, request.tokenHash);
+    return { message: AUTH.signedOut };
+  });
+
   app.put(
     '/update-password',
     {

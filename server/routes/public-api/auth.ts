@@ -5,9 +5,8 @@ import { HttpError } from '../../lib/http-error.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import { isCalendarDate } from '../../lib/clock.ts';
 import { newToken, tokenHash } from '../../lib/secrets.ts';
-import { MIN_PASSWORD, checkRateLimit, normaliseEmail } from '../../lib/sign-in-limit.ts';
+import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
 import { AUTH } from '../../messages.ts';
-import { recordFailure } from '../../repositories/login-failures.ts';
 import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
 import { createReset, queueMail } from '../../repositories/password-resets.ts';
 import { MessageAnswer, RecoveryRefusal, SignupAnswer, refusals } from '../../schemas/answers.ts';
@@ -32,13 +31,11 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
       if (!DATE_TEXT.test(body.birthday) || !isCalendarDate(body.birthday)) throw new HttpError(422, AUTH.birthday);
       if (body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
       // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
-      checkRateLimit(deps, `signup:${digits}`, request.ip);
+      const attempt = beginAttempt(deps, `signup:${digits}`, request.ip);
       const cards = findCardsForSignup(db, digits, body.birthday);
       const free = cards.find((card) => !card.registered);
-      if (!free) {
-        recordFailure(db, `signup:${digits}`, request.ip, clock().getTime());
-        throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
-      }
+      if (!free) throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
+      attempt.succeeded();
       const email = normaliseEmail(body.email);
       if (findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
       const hash = await hashPassword(body.password);
