@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './lib/clock.ts';
 import type { Deps } from './lib/context.ts';
 import { corsHook } from './lib/cors.ts';
 import { handleError } from './lib/errors.ts';
+import { createMailer } from './lib/mailer.ts';
 import { redactUrl, securityHeaders } from './lib/security.ts';
 import { COMMON } from './messages.ts';
 import { privateApi } from './routes/api/index.ts';
@@ -61,7 +62,7 @@ const NOT_BUILT_PAGE =
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
-  const deps: Deps = { db, settings, clock: options.clock ?? systemClock };
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: logger(settings, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
@@ -69,6 +70,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const deps: Deps = { db, settings, clock, mailer: createMailer(db, settings, clock, app.log) };
+  app.decorate('mailer', deps.mailer);
+  // Requests queued before a stop are worked on at the next start.
+  app.addHook('onReady', async () => deps.mailer.kick());
+  app.addHook('onClose', async () => deps.mailer.flush());
 
   // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
   app.addHook('onRoute', (route) => {

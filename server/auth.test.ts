@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { countRows, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
+import { countRows, json, latestResetToken, signIn, spooledMails, startTestServer, type TestServer } from './test-kit.ts';
 
 const MEMBER_ONLY = [
   ['GET', '/api/profile'],
@@ -268,9 +268,11 @@ describe('sign-up, recovery and password change', () => {
     expect(unknown.statusCode).toBe(200);
     expect(json(known)).toEqual(json(unknown));
     expect(json(known)).toEqual({ message: expect.any(String) });
-    const mails = server.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
-    expect(mails.map((m) => m.recipient)).toEqual([server.settings.demoMembers[0].email]);
+    const mails = await spooledMails(server);
+    expect(mails.map((m) => m.to)).toEqual([server.settings.demoMembers[0].email]);
     expect(mails[0]?.body).toMatch(/\/reset-password\?token=[A-Za-z0-9_-]{43}/);
+    const logged = server.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+    expect(logged.map((m) => m.recipient)).toEqual([server.settings.demoMembers[0].email]);
   });
 
   it.each([['sofia'], [''], ['a@b'], [42]])('forgot-password with %j answers 422 with errors.email', async (email) => {
@@ -282,8 +284,7 @@ describe('sign-up, recovery and password change', () => {
   it('the reset link sets a new password once, and expires', async () => {
     const email = server.settings.demoMembers[1].email;
     await server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email } });
-    const mail = server.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(email) as { body: string };
-    const token = /token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] ?? '';
+    const token = await latestResetToken(server, email);
     const page = await server.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form');

@@ -9,6 +9,7 @@ import { systemClock } from './lib/clock.ts';
 import { isBuildStale } from './build-check.ts';
 import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
+import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 
 async function main(): Promise<void> {
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     deleteExpiredSessions(db, now);
     deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
     deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
+    deleteRecoveryRequestsBefore(db, now - 86_400_000);
   }, 3_600_000);
   housekeeping.unref();
 

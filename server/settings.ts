@@ -29,6 +29,9 @@ export interface Settings {
   loginMaxFailuresPerAccount: number;
   loginWindowMinutes: number;
   resetLinkMinutes: number;
+  recoveryMaxPerAddress: number;
+  recoveryMaxPerAccount: number;
+  mailSpoolDir: string;
   logLevel: string;
   buildOnStart: boolean;
   demoMembers: [DemoMember, DemoMember];
@@ -80,10 +83,11 @@ function checkTimeZone(zone: string): string {
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '127.0.0.1');
+  const dbFile = text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db'));
   return {
     port,
     host,
-    dbFile: text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db')),
+    dbFile,
     distDir: inRepo(text(env, 'DIST_DIR', 'dist')),
     mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
     timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),
@@ -99,6 +103,10 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
     loginWindowMinutes: whole(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
     resetLinkMinutes: whole(env, 'RESET_LINK_MINUTES', 60, 5),
+    recoveryMaxPerAddress: whole(env, 'RECOVERY_MAX_PER_ADDRESS', 10, 1),
+    recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),
+    // Beside the database by default, so that a fresh database comes with a fresh spool.
+    mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dbFile === ':memory:' ? 'data' : path.dirname(dbFile), 'mail'))),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // `npm start` builds before it starts the server; the end-to-end run serves a build made beforehand.
     buildOnStart: flag(env, 'BUILD_ON_START', false),

@@ -89,3 +89,26 @@ export function bookingTarget(db: Db): { branch: string; personnelId: number } {
     .get() as { branch: string; personnelId: number };
   return row;
 }
+
+/** The mails delivered to the spool so far, oldest first, once the mailer has worked off its queue. */
+export async function spooledMails(server: TestServer): Promise<{ to: string; body: string }[]> {
+  await server.app.mailer.flush();
+  const dir = server.settings.mailSpoolDir;
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => {
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      return { to: /^To: (.*)$/m.exec(text)?.[1] ?? '', body: text.slice(text.indexOf('\n\n') + 2) };
+    });
+}
+
+/** The token of the latest recovery link mailed to `email`. */
+export async function latestResetToken(server: TestServer, email: string): Promise<string> {
+  const mail = (await spooledMails(server)).filter((m) => m.to === email).at(-1);
+  const token = mail ? /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] : undefined;
+  if (!token) throw new Error(`no recovery link was mailed to ${email}`);
+  return token;
+}

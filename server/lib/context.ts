@@ -2,17 +2,23 @@
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from './clock.ts';
+import type { Mailer } from './mailer.ts';
 
 export interface Deps {
   db: Db;
   settings: Settings;
   clock: Clock;
+  mailer: Mailer;
 }
 
 /** How a route's refusals are shaped for the screen that reads them. */
 export type ErrorShape = 'message' | 'login' | 'signup' | 'email' | 'password';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The recovery mails' worker; tests wait for it with `flush()`. */
+    mailer: Mailer;
+  }
   interface FastifyRequest {
     /** Set by the session check of the members' routes (decorated there). */
     memberId: number;

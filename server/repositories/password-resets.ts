@@ -1,13 +1,5 @@
-// One-time password reset links and the outbox their e-mails wait in.
+// One-time password reset links (by their hash only) and the outbox log of recovery mails.
 import type { Db } from '../db/database.ts';
-
-export function createReset(db: Db, tokenHash: string, memberId: number, expiresAt: number): void {
-  db.prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-    tokenHash,
-    memberId,
-    expiresAt,
-  );
-}
 
 /** The member of an unused, unexpired reset link. */
 export function findUsableReset(db: Db, tokenHash: string, now: number): number | undefined {
@@ -26,21 +18,17 @@ export function useReset(db: Db, tokenHash: string, now: number): boolean {
   );
 }
 
+/** Every outstanding link of the member stops working (its password changed, or a newer link was sent). */
+export function revokeResets(db: Db, memberId: number, now: number): void {
+  db.prepare('UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(now, memberId);
+}
+
 export interface OutboxMail {
   id: number;
   recipient: string;
   subject: string;
   body: string;
   created_at: string;
-}
-
-export function queueMail(db: Db, recipient: string, subject: string, body: string, now: Date): void {
-  db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-    recipient,
-    subject,
-    body,
-    now.toISOString(),
-  );
 }
 
 export function listOutbox(db: Db): OutboxMail[] {

@@ -2,32 +2,13 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../lib/context.ts';
-import type { Settings } from '../settings.ts';
 import { RESET } from '../messages.ts';
 import { ResetForm, ResetQuery } from '../schemas/requests.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { tokenHash } from '../lib/secrets.ts';
-import { findUsableReset, useReset } from '../repositories/password-resets.ts';
+import { findUsableReset, revokeResets, useReset } from '../repositories/password-resets.ts';
 import { updatePasswordHash } from '../repositories/members.ts';
 import { deleteOtherSessions } from '../repositories/sessions.ts';
-
-export function resetMail(settings: Pick<Settings, 'publicUrl' | 'resetLinkMinutes'>, token: string): { subject: string; body: string } {
-  const link = `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-  return {
-    subject: RESET.subject,
-    body: [
-      'Hello,',
-      '',
-      'We received a request to recover the account of this e-mail address in the Tesva app.',
-      `To choose a new password, open this link within ${settings.resetLinkMinutes} minutes:`,
-      link,
-      '',
-      'If you did not ask for this, you can ignore this e-mail: your password stays as it is.',
-      '',
-      'Have a Tesva Beautiful Day!',
-    ].join('\n'),
-  };
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -90,8 +71,9 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
       const passwordHash = await hashPassword(password);
       if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
       updatePasswordHash(db, memberId, passwordHash);
-      // Whoever knew the old password is signed out everywhere.
+      // Whoever knew the old password is signed out everywhere, and no other link still works.
       deleteOtherSessions(db, memberId, null);
+      revokeResets(db, memberId, clock().getTime());
       return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
     },
   );

@@ -1,5 +1,5 @@
 -- Sign-in limits per account and address, the addresses a member signed in from,
--- recovery requests for their limits, and when an outbox mail went to the transport.
+-- and the recovery requests waiting to be mailed (and counted for their limits).
 CREATE INDEX login_failures_account_address ON login_failures (account, address, failed_at);
 
 CREATE TABLE sign_in_addresses (
@@ -9,12 +9,15 @@ CREATE TABLE sign_in_addresses (
   PRIMARY KEY (account, address)
 );
 
--- The account is kept as a hash: people type addresses that have no account.
+-- A recovery request is answered at once and worked on afterwards, the same way whether or not
+-- the address has an account. The account is kept as a hash for the limits; the typed address
+-- only until the request has been worked on. state: queued, sending, mailed, unknown, limited.
 CREATE TABLE recovery_requests (
   id INTEGER PRIMARY KEY,
   address TEXT NOT NULL,
   account_hash TEXT NOT NULL,
-  mailed INTEGER NOT NULL,
+  email TEXT,
+  state TEXT NOT NULL,
   requested_at BIGINT NOT NULL
 );
 CREATE INDEX recovery_requests_address ON recovery_requests (address, requested_at);
@@ -22,4 +25,3 @@ CREATE INDEX recovery_requests_account ON recovery_requests (account_hash, reque
 
 CREATE INDEX password_resets_member ON password_resets (member_id);
 
-ALTER TABLE outbox ADD COLUMN delivered_at TEXT;

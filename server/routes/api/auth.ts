@@ -7,6 +7,7 @@ import { newToken, tokenHash } from '../../lib/secrets.ts';
 import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
 import { AUTH, COMMON } from '../../messages.ts';
 import { findAccount, findAccountByEmail, updatePasswordHash } from '../../repositories/members.ts';
+import { revokeResets } from '../../repositories/password-resets.ts';
 import { createSession, deleteOtherSessions, deleteSession } from '../../repositories/sessions.ts';
 import { LoginAnswer, MessageAnswer, refusals } from '../../schemas/answers.ts';
 import { LoginBody, UpdatePasswordBody } from '../../schemas/requests.ts';
@@ -36,7 +37,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
   );
 };
 
-export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }) => {
+export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, clock }) => {
   // The presented token stops working at once; the member's other sessions stay.
   app.post('/auth/logout', { schema: { response: { 200: MessageAnswer, ...refusals([401]) } } }, async (request) => {
     deleteSession(db, request.tokenHash);
@@ -58,8 +59,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }
       if (request.body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
       if (request.body.password === request.body.old_password) throw new HttpError(422, AUTH.samePassword);
       updatePasswordHash(db, member.id, await hashPassword(request.body.password));
-      // The member stays signed in here; every other session of the account ends.
+      // The member stays signed in here; every other session of the account ends, and so does every reset link.
       deleteOtherSessions(db, member.id, request.tokenHash);
+      revokeResets(db, member.id, clock().getTime());
       return { message: AUTH.passwordUpdated };
     },
   );

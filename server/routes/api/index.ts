@@ -9,9 +9,9 @@ import { clinicRoutes } from './clinics.ts';
 import { bookingRoutes } from './bookings.ts';
 import { alertRoutes } from './alerts.ts';
 
-export const privateApi: FastifyPluginAsyncTypebox<Deps> = async (api, { db, settings, clock }) => {
+export const privateApi: FastifyPluginAsyncTypebox<Deps> = async (api, { db, settings, clock, mailer }) => {
   // Only what the routes need: the options also carry the prefix, which must not be applied twice.
-  const deps: Deps = { db, settings, clock };
+  const deps: Deps = { db, settings, clock, mailer };
   await api.register(signInRoutes, deps);
 
   await api.register(async (members) => {

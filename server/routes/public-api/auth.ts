@@ -4,14 +4,13 @@ import type { Deps } from '../../lib/context.ts';
 import { HttpError } from '../../lib/http-error.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import { isCalendarDate } from '../../lib/clock.ts';
-import { newToken, tokenHash } from '../../lib/secrets.ts';
+import { tokenHash } from '../../lib/secrets.ts';
 import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
 import { AUTH } from '../../messages.ts';
 import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
-import { createReset, queueMail } from '../../repositories/password-resets.ts';
+import { recordRecoveryRequest } from '../../repositories/recovery.ts';
 import { MessageAnswer, RecoveryRefusal, SignupAnswer, refusals } from '../../schemas/answers.ts';
 import { ForgotPasswordBody, SignupBody } from '../../schemas/requests.ts';
-import { resetMail } from '../reset-page.ts';
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -60,15 +59,15 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const member = findAccountByEmail(db, email);
-      if (member) {
-        const token = newToken();
-        const now = clock();
-        createReset(db, tokenHash(token), member.id, now.getTime() + settings.resetLinkMinutes * 60_000);
-        const mail = resetMail(settings, token);
-        queueMail(db, member.email, mail.subject, mail.body, now);
-      }
-      // The same answer either way, so that the address tells nobody whether it has an account.
+      const now = clock().getTime();
+      // The same work and the same answer whether or not the address has an account, and whether or
+      // not a limit held the mail back: the account is looked up afterwards, by the mailer.
+      recordRecoveryRequest(db, request.ip, tokenHash(email), email, now, {
+        since: now - 3_600_000,
+        perAddress: settings.recoveryMaxPerAddress,
+        perAccount: settings.recoveryMaxPerAccount,
+      });
+      deps.mailer.kick();
       return { message: AUTH.recoverySent };
     },
   );

@@ -8,9 +8,9 @@ import { guestBookingRoutes } from './bookings.ts';
 import { contactRoutes } from './contact.ts';
 import { siteRoutes } from './site.ts';
 
-export const publicApi: FastifyPluginAsyncTypebox<Deps> = async (api, { db, settings, clock }) => {
+export const publicApi: FastifyPluginAsyncTypebox<Deps> = async (api, { db, settings, clock, mailer }) => {
   // Only what the routes need: the options also carry the prefix, which must not be applied twice.
-  const deps: Deps = { db, settings, clock };
+  const deps: Deps = { db, settings, clock, mailer };
   await api.register(accountCreationRoutes, deps);
   await api.register(catalogueRoutes, deps);
   await api.register(clinicRoutes, deps);
