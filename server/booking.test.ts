@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { bookingTarget, countRows, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
+import { createAppointment } from './repositories/appointments.ts';
+import { bookingTarget, countRows, daysFromToday, json, signIn, startServerProcess, startTestServer, type ServerProcess, type TestServer } from './test-kit.ts';
 
 interface Entry {
   id: number;
@@ -256,5 +257,85 @@ describe('simultaneous requests for one slot over HTTP', () => {
     const starts = body.data.flatMap((item) => item.time_range).filter((slot) => slot === `${date} 14:00:00`);
     expect(starts).toEqual([`${date} 14:00:00`]);
     expect(body.data).toHaveLength(1);
+  });
+});
+
+describe('changes of one appointment racing over two processes', () => {
+  // The other process reads the appointment while this one holds the write lock, and cancels it before
+  // letting go: exactly the moment at which a check made outside the write would pass a stale status.
+  let server: TestServer;
+  let other: ServerProcess;
+  let auth: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    other = await startServerProcess(server.dbFile);
+    auth = await signIn(server);
+  }, 30_000);
+  afterAll(async () => {
+    await other.stop();
+    await server.close();
+  });
+
+  function openAppointment(): number {
+    const memberId = (server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[0].email) as { id: number }).id;
+    const date = daysFromToday(server, 50);
+    return createAppointment(
+      server.db,
+      memberId,
+      { clinicId: null, personnelId: null, procedure: 'Race', notes: '', contactNumber: '09170000000', startAt: `${date} 10:00:00`, endAt: `${date} 11:00:00`, status: 'Requested', confirmation: 'Not confirmed', source: 1 },
+      [],
+      new Date(),
+    );
+  }
+
+  const rebookBody = () => ({ contact_number: '09170000001', notes: 'Moved', branch: bookingTarget(server.db).branch, start_date: daysFromToday(server, 60), start_time: '15:00', source: 1 });
+
+  it.each([
+    ['a rebooking', (id: number) => ({ method: 'POST', url: `/api/rebook-form-users/${id}`, body: rebookBody() })],
+    ['a confirmation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/confirmation`, body: undefined })],
+    ['a second cancellation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, body: undefined })],
+  ])('%s that read the appointment open before it was cancelled is answered 409 and writes nothing', async (_label, change) => {
+    const id = openAppointment();
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+    const { method, url, body } = change(id);
+    server.db.exec('BEGIN IMMEDIATE');
+    let answer: Promise<{ status: number; body: unknown }>;
+    try {
+      answer = fetch(`${other.origin}${url}`, {
+        method,
+        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      server.db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?").run(id);
+    } finally {
+      server.db.exec('COMMIT');
+    }
+    expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({ ...before, appointment_status: 'Cancelled', updated_at: 'cancelled here' });
+  });
+
+  it('cancel against rebook, 100 times at once over both processes: no answered cancellation is undone', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const ids = Array.from({ length: 100 }, openAppointment);
+    const send = (origin: string, method: string, url: string, body?: unknown) =>
+      fetch(`${origin}${url}`, {
+        method,
+        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      }).then((response) => response.status);
+    const outcomes = await Promise.all(
+      ids.map(async (id) => {
+        const [cancel, moved] = await Promise.all([send(here, 'PUT', `/api/my-schedule/${id}/appointment`), send(other.origin, 'POST', `/api/rebook-form-users/${id}`, rebookBody())]);
+        return { id, cancel, moved };
+      }),
+    );
+    for (const { id, cancel, moved } of outcomes) {
+      expect([cancel, moved].every((status) => status === 200 || status === 409)).toBe(true);
+      const status = (server.db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as { appointment_status: string }).appointment_status;
+      if (cancel === 200) expect(status, `appointment ${id}`).toBe('Cancelled');
+    }
   });
 });

@@ -1,11 +1,12 @@
 // Shared set-up for the backend's tests: a seeded server on a fresh database file.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { readSettings, repoRoot, type Settings } from './settings.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { localDate, addDays, type Clock } from './lib/clock.ts';
 
@@ -111,4 +112,41 @@ export async function latestResetToken(server: TestServer, email: string): Promi
   const token = mail ? /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] : undefined;
   if (!token) throw new Error(`no recovery link was mailed to ${email}`);
   return token;
+}
+
+export interface ServerProcess {
+  origin: string;
+  stop: () => Promise<void>;
+}
+
+/** The real server started as a process of its own, on a free port, over an existing database file. */
+export async function startServerProcess(dbFile: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, DIST_DIR: path.join(path.dirname(dbFile), 'no-dist'), LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the server process did not start: ${out}`)), 20_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/[^\s/]+)\//.exec(out);
+      if (found?.[1]) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the server process stopped (${code}): ${out}`)));
+  });
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
 }

@@ -81,28 +81,53 @@ export interface RebookFields {
   source: number | null;
 }
 
-/** Moves an appointment to a new time; its old quarter hours are freed in the same step. */
-export function rebookAppointment(db: Db, id: number, personnelId: number | null, fields: RebookFields, slots: string[], now: Date): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-    db.prepare(
-      `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
-         appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(fields.clinicId, fields.notes, fields.contactNumber, fields.startAt, fields.endAt, fields.source, now.toISOString(), id);
-    if (personnelId !== null) holdSlots(db, id, personnelId, slots);
-  }).immediate();
+/** Matches an appointment of the member that is still open: every change checks it where it writes. */
+const STILL_OPEN = `id = ? AND member_id = ? AND appointment_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
+
+/**
+ * Moves an open appointment to a new time, its old quarter hours freed in the same step. False (and nothing
+ * written) when it is no longer open, whatever another request or process did in the meantime.
+ */
+export function rebookAppointment(db: Db, memberId: number, id: number, fields: RebookFields, slots: string[], now: Date): boolean {
+  return db
+    .transaction((): boolean => {
+      const row = db.prepare(`SELECT personnel_id FROM appointments WHERE ${STILL_OPEN}`).get(id, memberId, ...OPEN_STATUSES) as
+        | { personnel_id: number | null }
+        | undefined;
+      if (!row) return false;
+      db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
+      db.prepare(
+        `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
+           appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
+         WHERE id = ?`,
+      ).run(fields.clinicId, fields.notes, fields.contactNumber, fields.startAt, fields.endAt, fields.source, now.toISOString(), id);
+      if (row.personnel_id !== null) holdSlots(db, id, row.personnel_id, slots);
+      return true;
+    })
+    .immediate();
 }
 
-export function cancelAppointment(db: Db, id: number, now: Date): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-    db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
-  }).immediate();
+/** Cancels an open appointment and frees its quarter hours; false when it is no longer open. */
+export function cancelAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
+  return db
+    .transaction((): boolean => {
+      const changed = db
+        .prepare(`UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE ${STILL_OPEN}`)
+        .run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes;
+      if (changed !== 1) return false;
+      db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
+      return true;
+    })
+    .immediate();
 }
 
-export function confirmAppointment(db: Db, id: number, now: Date): void {
-  db.prepare("UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
+/** Confirms an open appointment; false when it is no longer open. */
+export function confirmAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
+  return (
+    db
+      .prepare(`UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE ${STILL_OPEN}`)
+      .run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes === 1
+  );
 }
 
 export function setAppointmentStatus(db: Db, id: number, status: string): void {

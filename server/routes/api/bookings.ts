@@ -74,11 +74,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     const clinic = clinicId(deps, body.branch);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings.timeZone);
-    withSlotConflict(() =>
+    const moved = withSlotConflict(() =>
       rebookAppointment(
         db,
+        request.memberId,
         entry.id,
-        entry.medical_personnel_id,
         {
           clinicId: clinic,
           notes: body.notes.trim(),
@@ -91,6 +91,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
         now,
       ),
     );
+    if (!moved) throw new HttpError(409, BOOKING.closed);
     return { message: BOOKING.sent };
   });
 
@@ -112,13 +113,13 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
 
   app.put('/my-schedule/:id/appointment', { schema: { params: IdParams, response: changed } }, async (request) => {
     const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
-    cancelAppointment(db, entry.id, clock());
+    if (!cancelAppointment(db, request.memberId, entry.id, clock())) throw new HttpError(409, BOOKING.closed);
     return { message: BOOKING.cancelled };
   });
 
   app.put('/my-schedule/:id/confirmation', { schema: { params: IdParams, response: changed } }, async (request) => {
     const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
-    confirmAppointment(db, entry.id, clock());
+    if (!confirmAppointment(db, request.memberId, entry.id, clock())) throw new HttpError(409, BOOKING.closed);
     return { message: BOOKING.confirmed };
   });
 };
