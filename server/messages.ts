@@ -72,6 +72,7 @@ export const BOOKING = {
   slotTaken: 'This slot is not available! Please choose another time slot!',
   badDate: 'Preferred date is not valid.',
   badTime: 'Preferred time is not valid.',
+  tooFarAhead: (days: number) => `Please choose a preferred date within the next ${days} days.`,
   badBirthday: 'Birthday is not valid.',
   unknownClinic: 'Please choose one of our clinics.',
   unknownPersonnel: 'Please choose one of our doctors or aestheticians.',

@@ -24,6 +24,7 @@ export interface Settings {
   publicUrl: string;
   bodyLimitBytes: number;
   appointmentMinutes: number;
+  maxBookingDaysAhead: number;
   loginMaxFailuresPerAccountAddress: number;
   loginMaxFailuresPerAddress: number;
   loginMaxFailuresPerAccount: number;
@@ -98,6 +99,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
+    maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
     loginMaxFailuresPerAccountAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS', 5, 1),
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
     loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),

@@ -7,8 +7,11 @@ export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, m
 /** A text that may be empty. */
 export const OptionalText = (maxLength: number) => Type.String({ maxLength });
 
+/** A number input's digits sent as a JSON number: 1 to 11 digits once written out, as the forms allow. */
+export const DigitsNumber = Type.Integer({ minimum: 0, maximum: 99_999_999_999 });
+
 /** Digits typed into a number input: a text or a whole number. */
-export const PhoneNumber = Type.Union([Type.String({ pattern: '^\\+?[0-9 ()-]{3,20}$' }), Type.Integer({ minimum: 0 })]);
+export const PhoneNumber = Type.Union([Type.String({ pattern: '^\\+?[0-9 ()-]{3,20}$' }), DigitsNumber]);
 
 export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 

@@ -1,7 +1,7 @@
 // Every request body, query and path the backend reads, one schema per shape; the handlers'
 // types are derived from them. Ajv checks them as sent (no type coercion) and drops unknown members.
 import { Type, type Static } from 'typebox';
-import { DateText, EmailText, Gender, IdText, OptionalText, PhoneNumber, RequiredText, SourceNumber } from './fields.ts';
+import { DateText, DigitsNumber, EmailText, Gender, IdText, OptionalText, PhoneNumber, RequiredText, SourceNumber } from './fields.ts';
 
 export const IdParams = Type.Object({ id: IdText });
 
@@ -67,7 +67,7 @@ export const ContactBody = Type.Object({
   birthday: DateText,
   // Both always arrive; only the ones the chosen way of contact needs are checked.
   email: Type.Optional(OptionalText(254)),
-  mobile: Type.Optional(Type.Union([OptionalText(20), Type.Integer({ minimum: 0 })])),
+  mobile: Type.Optional(Type.Union([OptionalText(20), DigitsNumber])),
   gender: Gender,
   content: RequiredText(5000),
   contact_me: Type.Unsafe<'all' | 'email' | 'mobile'>({ type: 'string', enum: ['all', 'email', 'mobile'] }),

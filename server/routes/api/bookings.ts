@@ -43,7 +43,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     const person = body.medical_personnel_id === undefined ? undefined : findPersonnel(db, Number(body.medical_personnel_id));
     if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
-    checkBookableDate(body.start_date, now, settings.timeZone);
+    checkBookableDate(body.start_date, now, settings);
     withSlotConflict(() =>
       createAppointment(
         db,
@@ -73,7 +73,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     const now = clock();
     const clinic = clinicId(deps, body.branch);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
-    checkBookableDate(body.start_date, now, settings.timeZone);
+    checkBookableDate(body.start_date, now, settings);
     const moved = withSlotConflict(() =>
       rebookAppointment(
         db,

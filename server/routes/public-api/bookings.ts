@@ -17,7 +17,7 @@ export const guestBookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, d
     checkBirthday(body.birthday, now, settings.timeZone);
     const clinic = clinicId(deps, body.branch);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
-    checkBookableDate(body.start_date, now, settings.timeZone);
+    checkBookableDate(body.start_date, now, settings);
     createBookingRequest(
       db,
       {
