@@ -339,3 +339,63 @@ describe('changes of one appointment racing over two processes', () => {
     }
   });
 });
+
+describe('caps on requests', () => {
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { MAX_OPEN_APPOINTMENT_REQUESTS: '3', MAX_APPOINTMENT_REQUESTS_PER_DAY: '4', PUBLIC_WRITE_LIMIT: '3', PUBLIC_WRITE_WINDOW_MINUTES: '10' },
+    });
+    // The second demo member starts with one open request of the seed.
+    auth = await signIn(server, 1);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const book = (time: string, day = 10) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, daysFromToday(server, day), time) });
+  const cancelLatest = async () => {
+    const id = (server.db.prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC").get() as { id: number }).id;
+    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+  };
+
+  it('ten simultaneous requests take only the open places left, the rest hear 429 with a message', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => book(`${String(8 + i).padStart(2, '0')}:00`)));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused).toHaveLength(8);
+    expect(json(refused[0]!)).toEqual({
+      message: 'You already have 3 appointment requests waiting for the clinic. Please wait until they are confirmed, or cancel one, before you ask for another.',
+    });
+  });
+
+  it('a cancelled request frees its place, but not a place among the requests of the day', async () => {
+    await cancelLatest();
+    expect((await book('19:00')).statusCode).toBe(200);
+    await cancelLatest();
+    expect((await book('20:00')).statusCode).toBe(200);
+    await cancelLatest();
+    const fifth = await book('21:00');
+    expect(fifth.statusCode).toBe(429);
+    expect(json(fifth)).toEqual({ message: 'You can send up to 4 appointment requests a day. Please try again tomorrow.' });
+  });
+
+  it.each([
+    ['guest booking', '/public-api/book-form', () => ({
+      first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
+      gender: 'Female', notes: 'n', branch: target.branch, start_date: daysFromToday(server, 5), start_time: '10:00', source: 1,
+    })],
+    ['contact form', '/public-api/contact-us', () => ({
+      first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+    })],
+  ])('the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through', async (_label, url, payload) => {
+    const send = (ip: string) => server.app.inject({ method: 'POST', url, payload: payload(), remoteAddress: ip });
+    for (let i = 0; i < 3; i += 1) expect((await send('10.30.0.1')).statusCode).toBe(200);
+    const limited = await send('10.30.0.1');
+    expect(limited.statusCode).toBe(429);
+    expect(json(limited)).toEqual({ message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.' });
+    expect((await send('10.30.0.2')).statusCode).toBe(200);
+  });
+});

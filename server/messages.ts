@@ -8,6 +8,7 @@ export const COMMON = {
   badJson: 'The request body is not valid JSON.',
   mediaType: 'Please send the request as JSON.',
   invalid: 'The request is not valid.',
+  tooManyRequests: 'You have sent this form many times in a short while. Please wait a few minutes and try again.',
   signInRequired: 'Please sign in to continue.',
   required: (field: string) => `${field} is required.`,
   tooLong: (field: string) => `${field} is too long.`,
@@ -81,6 +82,9 @@ export const BOOKING = {
   closed: 'This appointment can no longer be changed.',
   cancelled: 'Your appointment has been cancelled.',
   confirmed: 'Your appointment has been confirmed.',
+  tooManyOpen: (count: number) =>
+    `You already have ${count} appointment requests waiting for the clinic. Please wait until they are confirmed, or cancel one, before you ask for another.`,
+  tooManyToday: (count: number) => `You can send up to ${count} appointment requests a day. Please try again tomorrow.`,
 } as const;
 
 /** Clinics and the people who work in them. */

@@ -25,6 +25,10 @@ export interface Settings {
   bodyLimitBytes: number;
   appointmentMinutes: number;
   maxBookingDaysAhead: number;
+  maxOpenAppointmentRequests: number;
+  maxAppointmentRequestsPerDay: number;
+  publicWriteLimit: number;
+  publicWriteWindowMinutes: number;
   loginMaxFailuresPerAccountAddress: number;
   loginMaxFailuresPerAddress: number;
   loginMaxFailuresPerAccount: number;
@@ -100,6 +104,10 @@ export function readSettings(env: Env = process.env): Settings {
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
     maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
+    maxOpenAppointmentRequests: whole(env, 'MAX_OPEN_APPOINTMENT_REQUESTS', 5, 1),
+    maxAppointmentRequestsPerDay: whole(env, 'MAX_APPOINTMENT_REQUESTS_PER_DAY', 5, 1),
+    publicWriteLimit: whole(env, 'PUBLIC_WRITE_LIMIT', 10, 1),
+    publicWriteWindowMinutes: whole(env, 'PUBLIC_WRITE_WINDOW_MINUTES', 10, 1),
     loginMaxFailuresPerAccountAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS', 5, 1),
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
     loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),

@@ -33,6 +33,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DIST_DIR: path.join(dir, 'no-dist'),
     LOG_LEVEL: 'silent',
     BUILD_ON_START: '0',
+    // The tables of cases send far more than a member or a guest would; the limits' own tests set them.
+    MAX_OPEN_APPOINTMENT_REQUESTS: '10000',
+    MAX_APPOINTMENT_REQUESTS_PER_DAY: '10000',
+    PUBLIC_WRITE_LIMIT: '100000',
     ...options.env,
   });
   const clock = options.clock ?? (() => new Date());

@@ -17,6 +17,24 @@ export interface AppointmentFields {
   source: number | null;
 }
 
+/** Limits on a member's new requests, checked in the transaction that stores one. */
+export interface RequestCaps {
+  /** Requests still waiting for the clinic ("Requested", in the future, by this wall-clock text). */
+  maxOpen: number;
+  nowLocal: string;
+  /** Requests made since this instant. */
+  maxSince: number;
+  since: Date;
+}
+
+/** The member has as many open requests, or made as many today, as a cap allows. */
+export class RequestCapError extends Error {
+  constructor(readonly cap: 'open' | 'today') {
+    super(`request cap: ${cap}`);
+    this.name = 'RequestCapError';
+  }
+}
+
 /** Another appointment already holds one of the quarter hours. */
 export class SlotTakenError extends Error {
   constructor() {
@@ -40,10 +58,25 @@ function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: st
   }
 }
 
-/** Stores the appointment and its quarter hours together, or nothing when a slot is taken. */
-export function createAppointment(db: Db, memberId: number, fields: AppointmentFields, slots: string[], now: Date): number {
+function checkCaps(db: Db, memberId: number, caps: RequestCaps): void {
+  const open = db
+    .prepare("SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?")
+    .get(memberId, caps.nowLocal) as { n: number };
+  if (open.n >= caps.maxOpen) throw new RequestCapError('open');
+  const recent = db.prepare('SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND created_at > ?').get(memberId, caps.since.toISOString()) as {
+    n: number;
+  };
+  if (recent.n >= caps.maxSince) throw new RequestCapError('today');
+}
+
+/**
+ * Stores the appointment and its quarter hours together, or nothing when a slot is taken or a cap is
+ * reached (checked in the same immediate transaction, so simultaneous requests cannot pass it together).
+ */
+export function createAppointment(db: Db, memberId: number, fields: AppointmentFields, slots: string[], now: Date, caps?: RequestCaps): number {
   return db
     .transaction(() => {
+      if (caps) checkCaps(db, memberId, caps);
       const stamp = now.toISOString();
       const row = db
         .prepare(

@@ -83,7 +83,8 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
             source: 1,
           },
           slots,
-          now,
+          // Made well before today, so that they do not count against the members' requests of the day.
+          new Date(now.getTime() - 30 * 86_400_000),
         );
       }
     });

@@ -6,7 +6,7 @@ import { HttpError } from '../../lib/http-error.ts';
 import { parseId } from '../../lib/ids.ts';
 import { isCalendarDate } from '../../lib/clock.ts';
 import { checkBookableDate, dayBounds, readBookingTime } from '../../lib/booking-time.ts';
-import { clinicId, sourceOf, withSlotConflict } from '../../lib/bookings.ts';
+import { clinicId, requestCaps, sourceOf, withSlotConflict } from '../../lib/bookings.ts';
 import { BOOKING } from '../../messages.ts';
 import { findPersonnel } from '../../repositories/personnel.ts';
 import {
@@ -33,7 +33,7 @@ function ownOpenAppointment(deps: Deps, memberId: number, idText: string): Sched
 
 export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, settings, clock } = deps;
-  const written = { 200: MessageAnswer, ...refusals([401, 404, 409, 422]) };
+  const written = { 200: MessageAnswer, ...refusals([401, 404, 409, 422, 429]) };
   const changed = { 200: MessageAnswer, ...refusals([401, 404, 409]) };
 
   app.post('/book-form-users', { schema: { body: MemberBookingBody, response: written } }, async (request) => {
@@ -44,7 +44,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings);
-    withSlotConflict(() =>
+    withSlotConflict(deps, () =>
       createAppointment(
         db,
         request.memberId,
@@ -62,6 +62,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
         },
         time.slots,
         now,
+        requestCaps(deps, now),
       ),
     );
     return { message: BOOKING.sent };
@@ -74,7 +75,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     const clinic = clinicId(deps, body.branch);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings);
-    const moved = withSlotConflict(() =>
+    const moved = withSlotConflict(deps, () =>
       rebookAppointment(
         db,
         request.memberId,

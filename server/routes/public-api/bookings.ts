@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../../lib/context.ts';
 import { checkBirthday, checkBookableDate, readBookingTime } from '../../lib/booking-time.ts';
 import { clinicId, sourceOf } from '../../lib/bookings.ts';
+import { publicWriteLimit } from '../../lib/public-writes.ts';
 import { BOOKING } from '../../messages.ts';
 import { createBookingRequest } from '../../repositories/requests.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';
@@ -11,7 +12,9 @@ import { GuestBookingBody } from '../../schemas/requests.ts';
 export const guestBookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, settings, clock } = deps;
 
-  app.post('/book-form', { schema: { body: GuestBookingBody, response: { 200: MessageAnswer, ...refusals([422]) } } }, async (request) => {
+  const limited = { rateLimit: publicWriteLimit(settings) };
+
+  app.post('/book-form', { config: limited, schema: { body: GuestBookingBody, response: { 200: MessageAnswer, ...refusals([422, 429]) } } }, async (request) => {
     const body = request.body;
     const now = clock();
     checkBirthday(body.birthday, now, settings.timeZone);

@@ -4,6 +4,7 @@ import type { Deps } from '../../lib/context.ts';
 import { HttpError } from '../../lib/http-error.ts';
 import { checkBirthday } from '../../lib/booking-time.ts';
 import { sourceOf } from '../../lib/bookings.ts';
+import { publicWriteLimit } from '../../lib/public-writes.ts';
 import { CONTACT } from '../../messages.ts';
 import { createContactMessage } from '../../repositories/requests.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';
@@ -11,7 +12,9 @@ import { EMAIL_PATTERN } from '../../schemas/fields.ts';
 import { ContactBody } from '../../schemas/requests.ts';
 
 export const contactRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, settings, clock }) => {
-  app.post('/contact-us', { schema: { body: ContactBody, response: { 200: MessageAnswer, ...refusals([]) } } }, async (request) => {
+  const limited = { rateLimit: publicWriteLimit(settings) };
+
+  app.post('/contact-us', { config: limited, schema: { body: ContactBody, response: { 200: MessageAnswer, ...refusals([429]) } } }, async (request) => {
     const body = request.body;
     const now = clock();
     checkBirthday(body.birthday, now, settings.timeZone);
