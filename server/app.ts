@@ -11,6 +11,7 @@ import type { Settings } from './settings.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import type { Deps } from './lib/context.ts';
 import { corsHook } from './lib/cors.ts';
+import { limitConnectionsPerAddress } from './lib/connections.ts';
 import { handleError } from './lib/errors.ts';
 import { createMailer } from './lib/mailer.ts';
 import { redactUrl, securityHeaders } from './lib/security.ts';
@@ -69,7 +70,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Types are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     trustProxy: false,
+    // A slow or stalled client is cut off instead of holding a socket: whole request, headers, idle keep-alive, idle socket.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   const deps: Deps = { db, settings, clock, mailer: createMailer(db, settings, clock, app.log) };
   app.decorate('mailer', deps.mailer);
   // Requests queued before a stop are worked on at the next start.

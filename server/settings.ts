@@ -23,6 +23,12 @@ export interface Settings {
   chatFrameOrigin: string;
   publicUrl: string;
   bodyLimitBytes: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   appointmentMinutes: number;
   maxBookingDaysAhead: number;
   maxOpenAppointmentRequests: number;
@@ -85,6 +91,18 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function timeouts(env: Env) {
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', 10_000, 100);
+  const headersTimeoutMs = whole(env, 'HEADERS_TIMEOUT_MS', 5_000, 100);
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('Setting HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
+  };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -102,6 +120,9 @@ export function readSettings(env: Env = process.env): Settings {
     chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', 'https://chat.tesva.example'),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
+    ...timeouts(env),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
     maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
     maxOpenAppointmentRequests: whole(env, 'MAX_OPEN_APPOINTMENT_REQUESTS', 5, 1),
