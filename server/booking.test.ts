@@ -268,8 +268,10 @@ describe('changes of one appointment racing over two processes', () => {
   let auth: string;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    other = await startServerProcess(server.dbFile);
+    // The burst below opens 200 connections from this one address at once.
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    server = await startTestServer({ env });
+    other = await startServerProcess(server.dbFile, env);
     auth = await signIn(server);
   }, 30_000);
   afterAll(async () => {
