@@ -296,7 +296,9 @@ describe('site', () => {
   it('every answer carries the security headers and a CSP for the app, the map and the chat frame', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/public-api/news' });
     const csp = String(response.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
+    const scripts = /(?:^|; )script-src ([^;]*)/.exec(csp)?.[1];
+    // Our own bundles and the map loader's one origin; nothing inline, evaluated, wildcarded or from blobs.
+    expect(scripts).toBe("'self' https://maps.googleapis.com");
     expect(csp).toMatch(/img-src [^;]*data:/);
     expect(csp).toMatch(/frame-src 'self' https:\/\/chat\.tesva\.example/);
     expect(csp).toContain('https://*.googleapis.com');
