@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import pino from 'pino';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
@@ -14,7 +15,9 @@ import { corsHook } from './lib/cors.ts';
 import { limitConnectionsPerAddress } from './lib/connections.ts';
 import { handleError } from './lib/errors.ts';
 import { createMailer } from './lib/mailer.ts';
-import { redactUrl, securityHeaders } from './lib/security.ts';
+import { createReadCache } from './lib/read-cache.ts';
+import { logRequests } from './lib/request-log.ts';
+import { API_HEADERS, redactUrl, securityHeaders } from './lib/security.ts';
 import { COMMON } from './messages.ts';
 import { privateApi } from './routes/api/index.ts';
 import { publicApi } from './routes/public-api/index.ts';
@@ -30,16 +33,14 @@ export interface ServerOptions {
 
 const API_PREFIXES = ['/api/', '/public-api/', '/media/'];
 
-// Anything that could carry a secret is censored wherever it appears in a log line.
+// Anything that could carry a secret is censored where it would appear in a log line. Bodies are never
+// logged; the paths are exact (no wildcards), which keeps the censoring cheap on every line.
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
   'res.headers["set-cookie"]',
   'headers.authorization',
   'headers.cookie',
-  '*.password',
-  '*.old_password',
-  '*.token',
   'password',
   'old_password',
   'token',
@@ -53,7 +54,8 @@ function logger(settings: Settings, stream: Writable | undefined) {
     serializers: {
       req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
     },
-    ...(stream ? { stream } : {}),
+    // Standard output by default, written asynchronously so that a log line never waits for the terminal.
+    stream: stream ?? pino.destination({ dest: 1, sync: false }),
   };
 }
 
@@ -66,6 +68,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: logger(settings, options.logStream),
+    // One line per request instead, written by logRequests below.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     // Types are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -76,9 +80,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  logRequests(app);
   app.server.maxConnections = settings.maxConnections;
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  const deps: Deps = { db, settings, clock, mailer: createMailer(db, settings, clock, app.log) };
+  const deps: Deps = { db, settings, clock, mailer: createMailer(db, settings, clock, app.log), reads: createReadCache(db, settings.catalogueCheckMs) };
   app.decorate('mailer', deps.mailer);
   // Requests queued before a stop are worked on at the next start.
   app.addHook('onReady', async () => deps.mailer.kick());
@@ -91,9 +96,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const headers = securityHeaders(settings);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers(headers);
-    if (request.url.startsWith('/api/') || request.url.startsWith('/public-api/')) reply.header('cache-control', 'no-store');
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') || request.url.startsWith('/public-api/') ? API_HEADERS : headers);
+    done();
   });
   if (settings.corsOrigins.length > 0) app.addHook('onRequest', corsHook(settings.corsOrigins));
   app.setErrorHandler(handleError);

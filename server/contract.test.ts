@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { openDatabase } from './db/database.ts';
 import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
 
 let server: TestServer;
@@ -293,8 +294,8 @@ describe('writes', () => {
 });
 
 describe('site', () => {
-  it('every answer carries the security headers and a CSP for the app, the map and the chat frame', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/public-api/news' });
+  it('every page carries the security headers and a CSP for the app, the map and the chat frame', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/news-feed' });
     const csp = String(response.headers['content-security-policy']);
     const scripts = /(?:^|; )script-src ([^;]*)/.exec(csp)?.[1];
     // Our own bundles and the map loader's one origin; nothing inline, evaluated, wildcarded or from blobs.
@@ -303,7 +304,19 @@ describe('site', () => {
     expect(csp).toMatch(/frame-src 'self' https:\/\/chat\.tesva\.example/);
     expect(csp).toContain('https://*.googleapis.com');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('every API answer carries a CSP that allows nothing; the answers of a member are never stored, the catalogue is stored and asked for again', async () => {
+    const catalogue = await server.app.inject({ method: 'GET', url: '/public-api/news' });
+    const own = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } });
+    for (const response of [catalogue, own]) {
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    }
+    expect(catalogue.headers['cache-control']).toBe('public, no-cache');
+    expect(own.headers['cache-control']).toBe('no-store');
+    expect(own.headers.etag).toBeUndefined();
   });
 
   it('an API route without answer schemas stops the start', async () => {
@@ -394,5 +407,66 @@ describe('site', () => {
     }
     const none = await server.app.inject({ method: 'GET', url: '/public-api/news', headers: { origin: 'https://app.example' } });
     expect(none.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('answers kept in memory', () => {
+  let kept: TestServer;
+  let member: string;
+  beforeAll(async () => {
+    kept = await startTestServer({ env: { CATALOGUE_CHECK_MS: '0' } });
+    member = await signIn(kept);
+  });
+  afterAll(() => kept.close());
+
+  it.each(['/public-api/branch', '/public-api/branch/2', '/public-api/news', '/public-api/service-category', '/public-api/service-menu/1', '/public-api/service-menu/1/2', '/public-api/privacy-policy'])(
+    '%s: an unchanged answer is a 304 for its ETag; a change anywhere in the catalogue gives a new one',
+    async (url) => {
+      const first = await kept.app.inject({ method: 'GET', url });
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^"[0-9a-f]{16}"$/);
+      const again = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      kept.db.prepare("UPDATE news SET title = title || ' ' WHERE id = 1").run();
+      const changed = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+      expect(changed.body).toBe(first.body.replace(/"title":"([^"]*)"/, (all, title: string) => (url === '/public-api/news' ? `"title":"${title} "` : all)));
+    },
+  );
+
+  it('a clinic renamed by another connection is read anew, in its list and in its own answer', async () => {
+    const other = openDatabase(kept.dbFile);
+    try {
+      other.prepare("UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2").run();
+    } finally {
+      other.close();
+    }
+    const list = json<{ data: { id: number; name: string }[] }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch' }));
+    expect(list.data.find((clinic) => clinic.id === 2)?.name).toBe('Tesva Renamed');
+    expect(json<{ data: { name: string } }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch/2' })).data.name).toBe('Tesva Renamed');
+  });
+
+  it("a member's schedule shows a new booking and a change made by another connection at the next read", async () => {
+    const schedule = async () =>
+      json<{ data: { id: number; appointment_status: string }[] }>(await kept.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: member } })).data;
+    const before = await schedule();
+    const booked = await kept.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: member },
+      payload: { contact_number: '09171234567', notes: 'Kept', start_date: daysFromToday(kept, 12), start_time: '10:00', source: 1 },
+    });
+    expect(booked.statusCode).toBe(200);
+    const after = await schedule();
+    expect(after).toHaveLength(before.length + 1);
+    const other = openDatabase(kept.dbFile);
+    try {
+      other.prepare("UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?").run(after[0]?.id);
+    } finally {
+      other.close();
+    }
+    expect((await schedule()).find((entry) => entry.id === after[0]?.id)?.appointment_status).toBe('Arrived');
   });
 });

@@ -60,6 +60,8 @@ async function main(): Promise<void> {
   const stop = async (): Promise<void> => {
     await app.close();
     db.close();
+    // The log is written asynchronously: let its last lines out before leaving.
+    await new Promise<void>((resolve) => (app.log as unknown as { flush?: (done: () => void) => void }).flush?.(resolve) ?? resolve());
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());

@@ -29,6 +29,7 @@ export interface Settings {
   idleTimeoutMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  catalogueCheckMs: number;
   appointmentMinutes: number;
   maxBookingDaysAhead: number;
   maxOpenAppointmentRequests: number;
@@ -123,6 +124,7 @@ export function readSettings(env: Env = process.env): Settings {
     ...timeouts(env),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1),
     maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    catalogueCheckMs: whole(env, 'CATALOGUE_CHECK_MS', 1000, 0),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
     maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
     maxOpenAppointmentRequests: whole(env, 'MAX_OPEN_APPOINTMENT_REQUESTS', 5, 1),

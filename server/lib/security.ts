@@ -37,6 +37,18 @@ export function securityHeaders(settings: Pick<Settings, 'chatFrameOrigin'>): Re
   };
 }
 
+/**
+ * The headers of a JSON answer of the API: it is never a document, so its policy allows nothing at all,
+ * and it is never stored unless its route says otherwise.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
 /** The address as logged: values of query members that could carry a secret are blanked. */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');

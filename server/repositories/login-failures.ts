@@ -1,6 +1,6 @@
 // Sign-in attempts (and card look-ups at sign-up) counted for their limits. An attempt is
 // reserved as a failure before the password is checked, and released when it succeeds.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
 
 export interface AttemptLimits {
   /** Failures counted from this instant on. */
@@ -12,8 +12,8 @@ export interface AttemptLimits {
   knownSince: number;
 }
 
-function count(db: Db, sql: string, ...values: (string | number)[]): number {
-  return (db.prepare(sql).get(...values) as { n: number }).n;
+function count(db: Db, text: string, ...values: (string | number)[]): number {
+  return (sql(db, text).get(...values) as { n: number }).n;
 }
 
 /**
@@ -34,7 +34,7 @@ export function reserveAttempt(db: Db, account: string, address: string, now: nu
       ) {
         return null;
       }
-      const row = db.prepare('INSERT INTO login_failures (account, address, failed_at) VALUES (?, ?, ?) RETURNING id').get(account, address, now) as {
+      const row = sql(db, 'INSERT INTO login_failures (account, address, failed_at) VALUES (?, ?, ?) RETURNING id').get(account, address, now) as {
         id: number;
       };
       return row.id;
@@ -45,8 +45,8 @@ export function reserveAttempt(db: Db, account: string, address: string, now: nu
 /** The attempt succeeded: it and the earlier failures from this address are forgotten, and the address is known. */
 export function releaseAttempt(db: Db, account: string, address: string, now: number): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address);
-    db.prepare(
+    sql(db, 'DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address);
+    sql(db, 
       `INSERT INTO sign_in_addresses (account, address, last_at) VALUES (?, ?, ?)
        ON CONFLICT (account, address) DO UPDATE SET last_at = excluded.last_at`,
     ).run(account, address, now);
@@ -54,9 +54,9 @@ export function releaseAttempt(db: Db, account: string, address: string, now: nu
 }
 
 export function deleteFailuresBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+  sql(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(before);
 }
 
 export function deleteSignInAddressesBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM sign_in_addresses WHERE last_at <= ?').run(before);
+  sql(db, 'DELETE FROM sign_in_addresses WHERE last_at <= ?').run(before);
 }

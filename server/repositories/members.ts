@@ -1,5 +1,5 @@
 // Members, their loyalty cards and card transactions.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
 import type { CardPoints, Profile, Transaction } from '../schemas/answers.ts';
 
 export interface MemberAccount {
@@ -15,20 +15,19 @@ export interface CardForSignup {
 }
 
 export function findAccountByEmail(db: Db, email: string): MemberAccount | undefined {
-  return db.prepare('SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
+  return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
     | MemberAccount
     | undefined;
 }
 
 export function findAccount(db: Db, id: number): MemberAccount | undefined {
-  return db.prepare('SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
+  return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
     | MemberAccount
     | undefined;
 }
 
 export function findProfile(db: Db, memberId: number): Profile | undefined {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
     )
@@ -36,8 +35,7 @@ export function findProfile(db: Db, memberId: number): Profile | undefined {
 }
 
 export function findCardPoints(db: Db, memberId: number): CardPoints | undefined {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT c.card_number, c.secured_card_number, c.total_points
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
     )
@@ -45,8 +43,7 @@ export function findCardPoints(db: Db, memberId: number): CardPoints | undefined
 }
 
 export function listTransactions(db: Db, memberId: number): Transaction[] {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
        FROM members m JOIN card_transactions t ON t.card_id = m.card_id
        WHERE m.id = ? ORDER BY t.number_count DESC`,
@@ -56,8 +53,7 @@ export function listTransactions(db: Db, memberId: number): Transaction[] {
 
 /** The cards whose number ends in these digits and whose holder has this birthday. */
 export function findCardsForSignup(db: Db, last8: string, birthday: string): CardForSignup[] {
-  const rows = db
-    .prepare(
+  const rows = sql(db, 
       `SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
        WHERE c.card_last8 = ? AND c.birthday = ?`,
     )
@@ -66,12 +62,11 @@ export function findCardsForSignup(db: Db, last8: string, birthday: string): Car
 }
 
 export function createAccount(db: Db, cardId: number, email: string, passwordHash: string, now: Date): number {
-  const row = db
-    .prepare('INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+  const row = sql(db, 'INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
     .get(cardId, email, passwordHash, now.toISOString()) as { id: number };
   return row.id;
 }
 
 export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+  sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
 }

@@ -1,5 +1,5 @@
 // Password recovery requests: recorded the same way for every address, mailed afterwards.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
 import { revokeResets } from './password-resets.ts';
 
 export interface RecoveryLimits {
@@ -17,14 +17,13 @@ export interface QueuedRecovery {
 /** One immediate transaction: counts, then records the request as queued, or as limited (without the address typed). */
 export function recordRecoveryRequest(db: Db, address: string, accountHash: string, email: string, now: number, limits: RecoveryLimits): void {
   db.transaction(() => {
-    const fromAddress = (db.prepare('SELECT COUNT(*) AS n FROM recovery_requests WHERE address = ? AND requested_at > ?').get(address, limits.since) as { n: number }).n;
+    const fromAddress = (sql(db, 'SELECT COUNT(*) AS n FROM recovery_requests WHERE address = ? AND requested_at > ?').get(address, limits.since) as { n: number }).n;
     const forAccount = (
-      db
-        .prepare("SELECT COUNT(*) AS n FROM recovery_requests WHERE account_hash = ? AND requested_at > ? AND state IN ('queued', 'sending', 'mailed')")
+      sql(db, "SELECT COUNT(*) AS n FROM recovery_requests WHERE account_hash = ? AND requested_at > ? AND state IN ('queued', 'sending', 'mailed')")
         .get(accountHash, limits.since) as { n: number }
     ).n;
     const queued = fromAddress < limits.perAddress && forAccount < limits.perAccount;
-    db.prepare('INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES (?, ?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES (?, ?, ?, ?, ?)').run(
       address,
       accountHash,
       queued ? email : null,
@@ -38,8 +37,8 @@ export function recordRecoveryRequest(db: Db, address: string, accountHash: stri
 export function claimRecoveryRequests(db: Db, max: number): QueuedRecovery[] {
   return db
     .transaction(() => {
-      const rows = db.prepare("SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(max) as QueuedRecovery[];
-      const claim = db.prepare("UPDATE recovery_requests SET state = 'sending' WHERE id = ?");
+      const rows = sql(db, "SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(max) as QueuedRecovery[];
+      const claim = sql(db, "UPDATE recovery_requests SET state = 'sending' WHERE id = ?");
       for (const row of rows) claim.run(row.id);
       return rows;
     })
@@ -64,18 +63,18 @@ export function finishRecoveryRequest(db: Db, id: number, mail: RecoveryMail | n
   db.transaction(() => {
     if (mail) {
       revokeResets(db, mail.memberId, now.getTime());
-      db.prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(mail.tokenHash, mail.memberId, mail.expiresAt);
-      db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(mail.tokenHash, mail.memberId, mail.expiresAt);
+      sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         mail.recipient,
         mail.subject,
         mail.storedBody,
         now.toISOString(),
       );
     }
-    db.prepare('UPDATE recovery_requests SET state = ?, email = NULL WHERE id = ?').run(mail ? 'mailed' : 'unknown', id);
+    sql(db, 'UPDATE recovery_requests SET state = ?, email = NULL WHERE id = ?').run(mail ? 'mailed' : 'unknown', id);
   }).immediate();
 }
 
 export function deleteRecoveryRequestsBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM recovery_requests WHERE requested_at <= ?').run(before);
+  sql(db, 'DELETE FROM recovery_requests WHERE requested_at <= ?').run(before);
 }

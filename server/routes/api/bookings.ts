@@ -7,6 +7,7 @@ import { parseId } from '../../lib/ids.ts';
 import { isCalendarDate } from '../../lib/clock.ts';
 import { checkBookableDate, dayBounds, readBookingTime } from '../../lib/booking-time.ts';
 import { clinicId, requestCaps, sourceOf, withSlotConflict } from '../../lib/bookings.ts';
+import { sendKept } from '../../lib/read-cache.ts';
 import { BOOKING } from '../../messages.ts';
 import { findPersonnel } from '../../repositories/personnel.ts';
 import {
@@ -108,9 +109,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     },
   );
 
-  app.get('/my-schedule', { schema: { response: { 200: Data(Type.Array(ScheduleEntry)), ...refusals([401]) } } }, async (request) => ({
-    data: listMemberAppointments(db, request.memberId),
-  }));
+  // Kept in memory per member until the member's appointments (or the catalogue's names) change.
+  app.get('/my-schedule', { schema: { response: { 200: Data(Type.Array(ScheduleEntry)), ...refusals([401]) } } }, async (request, reply) =>
+    sendKept(request, reply, deps.reads.member(request.memberId, request.scheduleVersion, 'my-schedule', () => ({ data: listMemberAppointments(db, request.memberId) }))),
+  );
 
   app.put('/my-schedule/:id/appointment', { schema: { params: IdParams, response: changed } }, async (request) => {
     const entry = ownOpenAppointment(deps, request.memberId, request.params.id);

@@ -1,6 +1,6 @@
 // The public API under /public-api: what guests may read and send.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../../lib/context.ts';
+import { depsOf, type Deps } from '../../lib/context.ts';
 import { registerPublicWriteLimiter } from '../../lib/public-writes.ts';
 import { accountCreationRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
@@ -9,9 +9,9 @@ import { guestBookingRoutes } from './bookings.ts';
 import { contactRoutes } from './contact.ts';
 import { siteRoutes } from './site.ts';
 
-export const publicApi: FastifyPluginAsyncTypebox<Deps> = async (api, { db, settings, clock, mailer }) => {
+export const publicApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   // Only what the routes need: the options also carry the prefix, which must not be applied twice.
-  const deps: Deps = { db, settings, clock, mailer };
+  const deps = depsOf(options);
   await registerPublicWriteLimiter(api);
   await api.register(accountCreationRoutes, deps);
   await api.register(catalogueRoutes, deps);
