@@ -91,7 +91,7 @@ describe('member reads', () => {
       expect(b.data).toMatchObject({ full_name: 'Beatriz Reyes', email: server.settings.demoMembers[0].email, birthday: '1992-04-18', contact_number: text, gender: text, address: text, city: text, card_number: text })],
     ['points', '/api/points', (b) => expect(b.data).toMatchObject({ card_number: text, secured_card_number: text, total_points: expect.any(Number) })],
     ['transactions', '/api/transaction', (b) => list(b, 2).forEach((t) => expect(t).toMatchObject({ numberCount: expect.any(Number), date: text, payment: text, points: text }))],
-    ['member branches', '/api/branch', (b) => list(b, 5).forEach((c) => expect(c).toMatchObject(branch))],
+    ['member branches', '/api/branch', (b) => list(b, 1).forEach((c) => expect(c).toMatchObject(branch))],
     ['one person', '/api/medical-personnel/1', (b) => expect(b.data).toMatchObject({ ...person, id: 1 })],
     ['alerts', '/api/alerts', (b) => list(b, 2).forEach((a) => expect(a).toMatchObject({ id, subject: text, content: text, created_at: dateTime, status: expect.any(Number) }))],
     ['alerts count', '/api/alerts-count', (b) => expect(b).toEqual({ data: [{ count: expect.any(Number) }] })],
@@ -468,5 +468,40 @@ describe('answers kept in memory', () => {
       other.close();
     }
     expect((await schedule()).find((entry) => entry.id === after[0]?.id)?.appointment_status).toBe('Arrived');
+  });
+});
+
+describe("the member's clinics", () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer();
+  });
+  afterAll(() => own.close());
+
+  const clinicIds = async (authorization: string) =>
+    json<{ data: { id: number }[] }>(await own.app.inject({ method: 'GET', url: '/api/branch', headers: { authorization } })).data.map((clinic) => clinic.id);
+
+  it('are the home clinic and the clinics of the own appointments, in the clinics\' order, and grow with a booking elsewhere', async () => {
+    // The first demo member's home is the first clinic; her appointments are at the first, second and fifth.
+    const auth = await signIn(own, 0);
+    expect(await clinicIds(auth)).toEqual([1, 2, 5]);
+    const third = own.db.prepare('SELECT name FROM clinics WHERE id = 3').get() as { name: string };
+    const booked = await own.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: { contact_number: '09171234567', notes: 'New clinic', branch: third.name, start_date: daysFromToday(own, 15), start_time: '10:00', source: 1 },
+    });
+    expect(booked.statusCode).toBe(200);
+    expect(await clinicIds(auth)).toEqual([1, 2, 3, 5]);
+  });
+
+  it('are every clinic for a member with no home clinic and no appointments', async () => {
+    const card = { card_number: '99887766', birthday: '1995-08-14', email: 'fresh.member@example.com', password: 'Blossom#2030' };
+    expect((await own.app.inject({ method: 'POST', url: '/public-api/signup', payload: card })).statusCode).toBe(200);
+    const login = await own.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: card.email, password: card.password } });
+    const all = json<{ data: { id: number }[] }>(await own.app.inject({ method: 'GET', url: '/public-api/branch' })).data.map((clinic) => clinic.id);
+    expect(await clinicIds(`Bearer ${json<{ token: string }>(login).token}`)).toEqual(all);
+    expect(all).toHaveLength(6);
   });
 });

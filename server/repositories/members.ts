@@ -67,6 +67,10 @@ export function createAccount(db: Db, cardId: number, email: string, passwordHas
   return row.id;
 }
 
+export function setHomeClinic(db: Db, memberId: number, clinicId: number | null): void {
+  sql(db, 'UPDATE members SET home_clinic_id = ? WHERE id = ?').run(clinicId, memberId);
+}
+
 export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
   sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
 }

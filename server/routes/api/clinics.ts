@@ -6,13 +6,15 @@ import { sendKept } from '../../lib/read-cache.ts';
 import { HttpError } from '../../lib/http-error.ts';
 import { parseId } from '../../lib/ids.ts';
 import { CLINICS } from '../../messages.ts';
-import { listClinics } from '../../repositories/clinics.ts';
+import { listMemberClinics } from '../../repositories/clinics.ts';
 import { findPersonnel, listPersonnel, type DoctorCategory, type PersonnelKind } from '../../repositories/personnel.ts';
 import { Branch, Data, MedicalPersonnel, refusals } from '../../schemas/answers.ts';
 import { IdParams, PersonnelQuery } from '../../schemas/requests.ts';
 
 export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, reads }) => {
-  app.get('/branch', { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([401]) } } }, async () => ({ data: listClinics(db) }));
+  app.get('/branch', { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([401]) } } }, async (request) => ({
+    data: listMemberClinics(db, request.memberId),
+  }));
 
   app.get(
     '/medical-personnel',
