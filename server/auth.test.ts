@@ -353,3 +353,87 @@ describe('the log', () => {
     }
   });
 });
+
+describe('what the account screens show', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const signup = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: '/public-api/signup', payload });
+  const free = { card_number: '99887766', birthday: '1995-08-14', email: 'lia.santos@example.com', password: 'Blossom#2030' };
+
+  // A wrong birthday answers like an unknown card, so that the answer does not tell that a card number exists.
+  it.each([
+    ['the card is not found', { ...free, card_number: '11112222' }, 404, 'We could not find a Tesva Privilege Club card with these details.'],
+    ['the birthday does not match', { ...free, birthday: '1995-08-15' }, 404, 'We could not find a Tesva Privilege Club card with these details.'],
+    ['the card is registered already', { ...free, card_number: '78012345', birthday: '1992-04-18' }, 409, 'This card is already registered. Please sign in instead.'],
+    ['the e-mail address is taken', { ...free, email: 'marco.delacruz@demo.tesva.example' }, 409, 'This e-mail address is already in use.'],
+    ['the card number is not 8 digits', { ...free, card_number: '1234' }, 422, 'Please enter the last 8 digits of your card number.'],
+    ['the birthday is no date', { ...free, birthday: '1995-13-01' }, 422, 'Please enter a valid birthday.'],
+    ['the password is short', { ...free, password: 'Short#1' }, 422, 'Your password must be at least 8 characters long.'],
+    ['the e-mail address is not one', { ...free, email: 'lia.santos' }, 422, 'E-mail address is not valid.'],
+  ])('sign-up when %s: status %i, status_code the same, and its message', async (_label, payload, status, message) => {
+    const response = await signup(payload);
+    expect(response.statusCode).toBe(status);
+    expect(json(response)).toEqual({ message, status_code: status });
+  });
+
+  it('sign-up of the free card: 200 with status_code the number 200 and its message', async () => {
+    const response = await signup(free);
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ message: 'Your card is now registered. You can now sign in with your e-mail address and password.', status_code: 200 });
+  });
+
+  it('recovery of an address that is not one: 422, errors.email with the line the dialog shows', async () => {
+    const response = await server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email: 'not an address' } });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ message: 'E-mail address is not valid.', errors: { email: ['Please enter a valid e-mail address.'] } });
+  });
+
+  it.each([
+    ['a wrong old password', (old: string) => ({ password: 'Brand#New2030', old_password: `${old}x` }), 'Your old password is incorrect.'],
+    ['a new password that is short', (old: string) => ({ password: 'Short#1', old_password: old }), 'Your password must be at least 8 characters long.'],
+    ['the old password again', (old: string) => ({ password: old, old_password: old }), 'Your new password must differ from the old one.'],
+    ['no old password', () => ({ password: 'Brand#New2030' }), 'Old password is required.'],
+  ])('a password change with %s is refused with 422 and a message a member understands', async (_label, body, message) => {
+    const response = await server.app.inject({
+      method: 'PUT',
+      url: '/api/update-password',
+      headers: { authorization: await signIn(server, 0) },
+      payload: body(server.settings.demoMembers[0].password),
+      remoteAddress: '10.40.0.1',
+    });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ message });
+  });
+
+  it('a password change revokes every other token of the member and keeps the one that sent it', async () => {
+    const [sender, phone, laptop] = [await signIn(server, 1), await signIn(server, 1), await signIn(server, 1)];
+    const otherMember = await signIn(server, 0);
+    const changed = await server.app.inject({
+      method: 'PUT',
+      url: '/api/update-password',
+      headers: { authorization: sender },
+      payload: { password: 'Fresh#Marco2031', old_password: server.settings.demoMembers[1].password },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(json(changed)).toEqual({ message: 'Your password has been updated.' });
+    const status = async (authorization: string) => (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } })).statusCode;
+    expect(await status(sender)).toBe(200);
+    expect(await status(phone)).toBe(401);
+    expect(await status(laptop)).toBe(401);
+    expect(await status(otherMember)).toBe(200);
+  });
+
+  it('guessing the old password with a stolen session meets the sign-in limit', async () => {
+    const auth = await signIn(server, 0);
+    const guess = (old: string) =>
+      server.app.inject({ method: 'PUT', url: '/api/update-password', headers: { authorization: auth }, payload: { password: 'Brand#New2030', old_password: old }, remoteAddress: '10.41.0.1' });
+    for (let i = 0; i < server.settings.loginMaxFailuresPerAccountAddress; i += 1) expect((await guess(`guess-${i}-x`)).statusCode).toBe(422);
+    const limited = await guess(server.settings.demoMembers[0].password);
+    expect(limited.statusCode).toBe(429);
+    expect(json(limited)).toEqual({ message: 'Too many failed attempts. Please try again in 15 minutes.' });
+  });
+});

@@ -121,8 +121,8 @@ describe('taken quarter hours', () => {
   });
   afterAll(() => server.close());
 
-  const book = (time: string, personnelId = target.personnelId) =>
-    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, date, time) });
+  const book = (time: string, personnelId = target.personnelId, day = date) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, day, time) });
   const schedule = async () => json<{ data: Entry[] }>(await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } })).data;
   const heldBy = (appointmentId: number) =>
     (server.db.prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start').all(appointmentId) as { slot_start: string }[]).map(
@@ -197,6 +197,14 @@ describe('taken quarter hours', () => {
     expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${ten?.id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
     expect(heldBy(ten?.id ?? 0)).toEqual([]);
     expect((await book('10:00')).statusCode).toBe(200);
+  });
+
+  it('an appointment across midnight shows on each clinic day with the quarter hours of that day, as clinic-local texts', async () => {
+    expect((await book('23:30', target.personnelId, '2031-05-25')).statusCode).toBe(200);
+    const taken = async (day: string) =>
+      json(await server.app.inject({ method: 'GET', url: `/api/appointment?id=${target.personnelId}&date=${day}`, headers: { authorization: auth } }));
+    expect(await taken('2031-05-25')).toEqual({ data: [{ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] }] });
+    expect(await taken('2031-05-26')).toEqual({ data: [{ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] }] });
   });
 
   it('the database itself refuses a second holder of a quarter hour', () => {

@@ -37,7 +37,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
   );
 };
 
-export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, clock }) => {
+export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
+  const { db, clock } = deps;
   // The presented token stops working at once; the member's other sessions stay.
   app.post('/auth/logout', { schema: { response: { 200: MessageAnswer, ...refusals([401]) } } }, async (request) => {
     deleteSession(db, request.tokenHash);
@@ -48,14 +49,17 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, 
     '/update-password',
     {
       config: { errorShape: 'password' },
-      schema: { body: UpdatePasswordBody, response: { 200: MessageAnswer, ...refusals([401, 422]) } },
+      schema: { body: UpdatePasswordBody, response: { 200: MessageAnswer, ...refusals([401, 422, 429]) } },
     },
     async (request) => {
       const member = findAccount(db, request.memberId);
       if (!member) throw new HttpError(401, COMMON.signInRequired);
+      // A wrong old password is a guess like a wrong sign-in: it counts against the same limits.
+      const attempt = beginAttempt(deps, `login:${member.email}`, request.ip);
       if (!(await verifyPassword(request.body.old_password, member.password_hash))) {
         throw new HttpError(422, AUTH.wrongOldPassword);
       }
+      attempt.succeeded();
       if (request.body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
       if (request.body.password === request.body.old_password) throw new HttpError(422, AUTH.samePassword);
       updatePasswordHash(db, member.id, await hashPassword(request.body.password));
