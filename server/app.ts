@@ -73,7 +73,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: settings.bodyLimitBytes,
     // Types are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
-    trustProxy: false,
+    // The client address of the per-address limits: the socket's, or the one a listed proxy forwards.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A slow or stalled client is cut off instead of holding a socket: whole request, headers, idle keep-alive, idle socket.
     requestTimeout: settings.requestTimeoutMs,
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },

@@ -409,3 +409,24 @@ describe('caps on requests', () => {
     expect((await send('10.30.0.2')).statusCode).toBe(200);
   });
 });
+
+describe('behind a trusted proxy', () => {
+  it('the per-address limits count the address the proxy forwards, not the proxy', async () => {
+    const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.50.0.1', PUBLIC_WRITE_LIMIT: '1' } });
+    try {
+      const payload = {
+        first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+      };
+      const send = (forwarded: string, from = '10.50.0.1') =>
+        proxied.app.inject({ method: 'POST', url: '/public-api/contact-us', payload, remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      expect((await send('203.0.113.7')).statusCode).toBe(200);
+      expect((await send('203.0.113.8')).statusCode).toBe(200);
+      expect((await send('203.0.113.7')).statusCode).toBe(429);
+      // A client that is not the proxy cannot choose its address by the header.
+      expect((await send('203.0.113.9', '10.60.0.1')).statusCode).toBe(200);
+      expect((await send('203.0.113.10', '10.60.0.1')).statusCode).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  });
+});

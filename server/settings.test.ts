@@ -28,6 +28,22 @@ describe('readSettings', () => {
       resetLinkMinutes: 60,
       logLevel: 'info',
       buildOnStart: false,
+      trustedProxies: [],
+      recoveryMaxPerAccount: 3,
+      recoveryMaxPerAddress: 10,
+      mailSpoolDir: path.join(repoRoot, 'data', 'mail'),
+      maxBookingDaysAhead: 365,
+      maxOpenAppointmentRequests: 5,
+      maxAppointmentRequestsPerDay: 5,
+      publicWriteLimit: 10,
+      publicWriteWindowMinutes: 10,
+      requestTimeoutMs: 10_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 30_000,
+      maxConnections: 2000,
+      maxConnectionsPerAddress: 64,
+      catalogueCheckMs: 1000,
       demoMembers: [
         { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' },
         { email: 'marco.delacruz@demo.tesva.example', password: 'RadiantDemo#2024' },
@@ -61,6 +77,8 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', '1.5'],
     ['APPOINTMENT_MINUTES', '5'],
     ['CLINIC_TIME_ZONE', 'Mars/Olympus'],
+    ['HEADERS_TIMEOUT_MS', '20000'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

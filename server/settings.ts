@@ -20,6 +20,7 @@ export interface Settings {
   tokenTtlDays: number;
   mapKey: string;
   corsOrigins: string[];
+  trustedProxies: string[];
   chatFrameOrigin: string;
   publicUrl: string;
   bodyLimitBytes: number;
@@ -118,6 +119,7 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
+    trustedProxies: list(env, 'TRUSTED_PROXIES'),
     chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', 'https://chat.tesva.example'),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
