@@ -116,6 +116,15 @@ export const CONTACT = {
 /** The password reset page and its e-mail. */
 export const RESET = {
   subject: 'Recover your Tesva account',
+  mailGreeting: 'Hello,',
+  mailReason: 'We received a request to recover the account of this e-mail address in the Tesva app.',
+  mailInstruction: (minutes: number) => `To choose a new password, open this link within ${minutes} minutes:`,
+  mailIgnore: 'If you did not ask for this, you can ignore this e-mail: your password stays as it is.',
+  mailSignOff: 'Have a Tesva Beautiful Day!',
+  pageTitle: 'Reset your password',
+  newPassword: 'New password',
+  confirmPassword: 'Confirm your password',
+  save: 'Save password',
   invalidLink: 'This link is no longer valid. Please ask for a new one in the app.',
   mismatch: 'The passwords you entered do not match.',
   tooShort: 'Your password must be at least 8 characters long.',

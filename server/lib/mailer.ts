@@ -26,15 +26,15 @@ export function recoveryMail(settings: Pick<Settings, 'resetLinkMinutes'>, link:
   return {
     subject: RESET.subject,
     body: [
-      'Hello,',
+      RESET.mailGreeting,
       '',
-      'We received a request to recover the account of this e-mail address in the Tesva app.',
-      `To choose a new password, open this link within ${settings.resetLinkMinutes} minutes:`,
+      RESET.mailReason,
+      RESET.mailInstruction(settings.resetLinkMinutes),
       link,
       '',
-      'If you did not ask for this, you can ignore this e-mail: your password stays as it is.',
+      RESET.mailIgnore,
       '',
-      'Have a Tesva Beautiful Day!',
+      RESET.mailSignOff,
     ].join('\n'),
   };
 }

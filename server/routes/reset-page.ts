@@ -22,10 +22,10 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .header('referrer-policy', 'no-referrer')
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>Reset your password · Tesva</title><style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem;color:#62544D}` +
+        `<title>${RESET.pageTitle} · Tesva</title><style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem;color:#62544D}` +
         `h1{color:#CA8161;font-size:1.4rem}label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.5rem;box-sizing:border-box}` +
         `button{margin-top:1.2rem;width:100%;padding:.7rem;background:#E8BEB1;border:0;font-weight:bold}</style></head>` +
-        `<body><h1>Reset your password</h1>${body}</body></html>`,
+        `<body><h1>${RESET.pageTitle}</h1>${body}</body></html>`,
     );
 }
 
@@ -33,9 +33,9 @@ function form(token: string, error = ''): string {
   return (
     (error ? `<p role="alert">${escapeHtml(error)}</p>` : '') +
     `<form method="post" action="/reset-password"><input type="hidden" name="token" value="${escapeHtml(token)}">` +
-    `<label for="password">New password</label><input id="password" name="password" type="password" minlength="8" autocomplete="new-password" required>` +
-    `<label for="confirm">Confirm your password</label><input id="confirm" name="confirm" type="password" minlength="8" autocomplete="new-password" required>` +
-    `<button type="submit">Save password</button></form>`
+    `<label for="password">${RESET.newPassword}</label><input id="password" name="password" type="password" minlength="8" autocomplete="new-password" required>` +
+    `<label for="confirm">${RESET.confirmPassword}</label><input id="confirm" name="confirm" type="password" minlength="8" autocomplete="new-password" required>` +
+    `<button type="submit">${RESET.save}</button></form>`
   );
 }
 
