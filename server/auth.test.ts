@@ -3,10 +3,9 @@
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { countRows, json, latestResetToken, signIn, spooledMails, startTestServer, type TestServer } from './test-kit.ts';
+import { countRows, json, latestResetToken, signIn, spooledMails, startServerProcess, startTestServer, type ServerProcess, type TestServer } from './test-kit.ts';
 
 const MEMBER_ONLY = [
   ['GET', '/api/profile'],
@@ -159,17 +158,18 @@ describe('sign-in', () => {
 
 describe('sign-in limits with the default settings', () => {
   let server: TestServer;
-  let second: FastifyInstance;
-  let secondDb: Db;
+  let other: ServerProcess;
+  let here: string;
   beforeAll(async () => {
-    server = await startTestServer();
-    // A second server on its own connection to the same file, as a second process would be.
-    secondDb = openDatabase(server.dbFile);
-    second = await buildServer({ db: secondDb, settings: server.settings });
-  });
+    // The burst below opens 60 connections from this one address at once.
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    server = await startTestServer({ env });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    other = await startServerProcess(server.dbFile, env);
+  }, 30_000);
   afterAll(async () => {
-    await second.close();
-    secondDb.close();
+    await other.stop();
     await server.close();
   });
 
@@ -180,20 +180,18 @@ describe('sign-in limits with the default settings', () => {
     expect((await login(password, '10.3.1.1')).statusCode).toBe(200);
   });
 
-  it('60 simultaneous attempts on one account over two servers: at most the limit are checked, and the right one last gets no token', async () => {
+  it('60 simultaneous attempts on one account over two processes: at most the limit are checked, and the right one last gets no token', async () => {
     const { email, password } = server.settings.demoMembers[0];
     const limit = server.settings.loginMaxFailuresPerAccountAddress;
-    const answers = await Promise.all(
+    const statuses = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
-        [server.app, second][i % 2]!.inject({
+        fetch(`${i % 2 ? other.origin : here}/api/auth/login`, {
           method: 'POST',
-          url: '/api/auth/login',
-          payload: { username: email, password: i === 59 ? password : `wrong-${i}` },
-          remoteAddress: '10.9.0.1',
-        }),
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: email, password: i === 59 ? password : `wrong-${i}` }),
+        }).then((response) => response.status),
       ),
     );
-    const statuses = answers.map((answer) => answer.statusCode);
     const checked = statuses.filter((status) => status === 401 || status === 200);
     expect(checked.length).toBeLessThanOrEqual(limit);
     expect(statuses.filter((status) => status === 429)).toHaveLength(60 - checked.length);
