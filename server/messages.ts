@@ -69,6 +69,9 @@ export const ACCOUNT = {
 /** Booking requests, the taken times and the member's schedule. */
 export const BOOKING = {
   sent: 'Booking request sent!',
+  /** What a member's request is for, as My Schedule shows it. */
+  consultation: 'Consultation',
+  consultationWith: (person: string) => `Consultation with ${person}`,
   pastDate: 'The start date must be a date after today.',
   slotTaken: 'This slot is not available! Please choose another time slot!',
   badDate: 'Preferred date is not valid.',

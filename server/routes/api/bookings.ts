@@ -52,7 +52,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
         {
           clinicId: clinic,
           personnelId: person?.id ?? null,
-          procedure: person ? `Consultation with ${person.title} ${person.name}`.trim() : 'Consultation',
+          procedure: person ? BOOKING.consultationWith(`${person.title} ${person.name}`.trim()) : BOOKING.consultation,
           notes: body.notes.trim(),
           contactNumber: String(body.contact_number).trim(),
           startAt: time.startAt,
