@@ -400,13 +400,17 @@ describe('caps on requests', () => {
     ['contact form', '/public-api/contact-us', () => ({
       first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
     })],
-  ])('the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through', async (_label, url, payload) => {
-    const send = (ip: string) => server.app.inject({ method: 'POST', url, payload: payload(), remoteAddress: ip });
-    for (let i = 0; i < 3; i += 1) expect((await send('10.30.0.1')).statusCode).toBe(200);
+    ['sign-up', '/public-api/signup', () => ({ card_number: '11112222', birthday: '1990-01-01', email: 'someone@example.com', password: 'Blossom#2030' })],
+    ['recovery', '/public-api/forgot-password', () => ({ email: 'someone@example.com' })],
+  ])('the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through', async (label, url, payload) => {
+    const method = label === 'recovery' ? 'PUT' : 'POST';
+    const answered = (status: number) => (label === 'sign-up' ? status === 404 : status === 200);
+    const send = (ip: string) => server.app.inject({ method, url, payload: payload(), remoteAddress: ip });
+    for (let i = 0; i < 3; i += 1) expect(answered((await send('10.30.0.1')).statusCode)).toBe(true);
     const limited = await send('10.30.0.1');
     expect(limited.statusCode).toBe(429);
-    expect(json(limited)).toEqual({ message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.' });
-    expect((await send('10.30.0.2')).statusCode).toBe(200);
+    expect(json(limited)).toMatchObject({ message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.' });
+    expect(answered((await send('10.30.0.2')).statusCode)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-// The per-address limit on the public forms (guest booking, contact), which anyone can send.
+// The per-address limit on the public forms (guest booking, contact, sign-up, recovery), which anyone can send.
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from '../settings.ts';

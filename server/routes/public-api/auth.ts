@@ -6,6 +6,7 @@ import { hashPassword } from '../../lib/passwords.ts';
 import { isCalendarDate } from '../../lib/clock.ts';
 import { tokenHash } from '../../lib/secrets.ts';
 import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
+import { publicWriteLimit } from '../../lib/public-writes.ts';
 import { AUTH } from '../../messages.ts';
 import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
 import { recordRecoveryRequest } from '../../repositories/recovery.ts';
@@ -16,11 +17,12 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, settings, clock } = deps;
+  const limited = { rateLimit: publicWriteLimit(settings) };
 
   app.post(
     '/signup',
     {
-      config: { errorShape: 'signup' },
+      config: { errorShape: 'signup', ...limited },
       schema: { body: SignupBody, response: { 200: SignupAnswer, ...refusals([404, 409, 422, 429], SignupAnswer) } },
     },
     async (request) => {
@@ -54,8 +56,8 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
   app.put(
     '/forgot-password',
     {
-      config: { errorShape: 'email' },
-      schema: { body: ForgotPasswordBody, response: { 200: MessageAnswer, ...refusals([422], RecoveryRefusal) } },
+      config: { errorShape: 'email', ...limited },
+      schema: { body: ForgotPasswordBody, response: { 200: MessageAnswer, ...refusals([422, 429], RecoveryRefusal) } },
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
