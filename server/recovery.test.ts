@@ -131,3 +131,24 @@ describe('reset links', () => {
     expect(Buffer.concat(files.map((file) => fs.readFileSync(file))).includes(Buffer.from(token))).toBe(false);
   });
 });
+
+describe('a recovery mail left behind', () => {
+  it('is delivered by the next start', async () => {
+    let now = Date.parse('2031-02-01T01:00:00Z');
+    const server = await startTestServer({ clock: () => new Date(now) });
+    try {
+      const email = server.settings.demoMembers[0].email;
+      await forgot(server, email);
+      await spooledMails(server);
+      // As a process that stopped between taking the request and delivering it would leave it.
+      server.db.prepare("UPDATE recovery_requests SET state = 'sending', email = ?").run(email);
+      fs.rmSync(server.settings.mailSpoolDir, { recursive: true, force: true });
+      now += 11 * 60_000;
+      server.app.mailer.kick();
+      const mails = await spooledMails(server);
+      expect(mails.map((mail) => mail.to)).toEqual([email]);
+    } finally {
+      await server.close();
+    }
+  });
+});

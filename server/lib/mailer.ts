@@ -22,6 +22,9 @@ export interface Mailer {
 
 const NOT_KEPT = '[the one-time link went to the mail transport and is not kept here]';
 
+/** A mail still being sent this long after its request was left behind (a stop, a failed delivery). */
+const STALE_MS = 10 * 60_000;
+
 export function recoveryMail(settings: Pick<Settings, 'resetLinkMinutes'>, link: string): { subject: string; body: string } {
   return {
     subject: RESET.subject,
@@ -53,7 +56,7 @@ export function createMailer(db: Db, settings: Settings, clock: Clock, log: Fast
   let again = false;
 
   async function workOnce(): Promise<boolean> {
-    const claimed = claimRecoveryRequests(db, 20);
+    const claimed = claimRecoveryRequests(db, 20, clock().getTime() - STALE_MS);
     for (const request of claimed) {
       const member = findAccountByEmail(db, request.email);
       const now = clock();

@@ -33,10 +33,14 @@ export function recordRecoveryRequest(db: Db, address: string, accountHash: stri
   }).immediate();
 }
 
-/** Takes up to `max` queued requests for this process to work on. */
-export function claimRecoveryRequests(db: Db, max: number): QueuedRecovery[] {
+/**
+ * Takes up to `max` queued requests for this process to work on. A request still being sent long after it
+ * was made (`staleBefore`) was left by a process that stopped or failed to deliver it: it is taken again.
+ */
+export function claimRecoveryRequests(db: Db, max: number, staleBefore: number): QueuedRecovery[] {
   return db
     .transaction(() => {
+      sql(db, "UPDATE recovery_requests SET state = 'queued' WHERE state = 'sending' AND requested_at < ?").run(staleBefore);
       const rows = sql(db, "SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(max) as QueuedRecovery[];
       const claim = sql(db, "UPDATE recovery_requests SET state = 'sending' WHERE id = ?");
       for (const row of rows) claim.run(row.id);
