@@ -1,8 +1,16 @@
 // Building blocks of the request schemas: the forms' texts, dates, numbers and ids.
 import { Type, type TSchema, type Static } from 'typebox';
+import { EMAIL_PATTERN_SOURCE } from '../../src/screens/common/email-address.ts';
 
 /** A text with something in it besides blanks. */
 export const RequiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+
+/**
+ * A text the user types into a required field of a form (a name, the special requests, a
+ * message). The app's rule takes a single blank as a value, so a text of blanks only is taken
+ * here too, and stored trimmed.
+ */
+export const FormText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
 /** A text that may be empty. */
 export const OptionalText = (maxLength: number) => Type.String({ maxLength });
@@ -15,10 +23,8 @@ export const PhoneNumber = Type.Union([Type.String({ pattern: '^\\+?[0-9 ()-]{3,
 
 export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
-export const EMAIL_PATTERN_TEXT =
-  "^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$";
-export const EMAIL_PATTERN = new RegExp(EMAIL_PATTERN_TEXT);
-export const EmailText = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN_TEXT });
+/** An e-mail address in the shape the app's forms check, by the app's own rule. */
+export const EmailText = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN_SOURCE });
 
 /** Where a request came from: the app sends the number 1. */
 export const SourceNumber = Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ pattern: '^[0-9]{1,2}$' })]);

@@ -1,7 +1,7 @@
 // Every request body, query and path the backend reads, one schema per shape; the handlers'
 // types are derived from them. Ajv checks them as sent (no type coercion) and drops unknown members.
 import { Type, type Static } from 'typebox';
-import { DateText, DigitsNumber, EmailText, Gender, IdText, OptionalText, PhoneNumber, RequiredText, SourceNumber } from './fields.ts';
+import { DateText, DigitsNumber, EmailText, FormText, Gender, IdText, OptionalText, PhoneNumber, RequiredText, SourceNumber } from './fields.ts';
 
 export const IdParams = Type.Object({ id: IdText });
 
@@ -30,7 +30,7 @@ export const ForgotPasswordBody = Type.Object({ email: EmailText });
 
 const bookingMembers = {
   contact_number: PhoneNumber,
-  notes: RequiredText(1000),
+  notes: FormText(1000),
   branch: RequiredText(200),
   start_date: Type.String({ maxLength: 10 }),
   start_time: Type.String({ maxLength: 5 }),
@@ -38,9 +38,9 @@ const bookingMembers = {
 };
 
 export const GuestBookingBody = Type.Object({
-  first_name: RequiredText(100),
-  middle_name: RequiredText(100),
-  last_name: RequiredText(100),
+  first_name: FormText(100),
+  middle_name: FormText(100),
+  last_name: FormText(100),
   birthday: DateText,
   email: EmailText,
   contact_number: bookingMembers.contact_number,
@@ -62,14 +62,14 @@ export const MemberBookingBody = Type.Object({
 export const RebookingBody = Type.Object(bookingMembers);
 
 export const ContactBody = Type.Object({
-  first_name: RequiredText(100),
-  last_name: RequiredText(100),
+  first_name: FormText(100),
+  last_name: FormText(100),
   birthday: DateText,
   // Both always arrive; only the ones the chosen way of contact needs are checked.
   email: Type.Optional(OptionalText(254)),
   mobile: Type.Optional(Type.Union([OptionalText(20), DigitsNumber])),
   gender: Gender,
-  content: RequiredText(5000),
+  content: FormText(5000),
   contact_me: Type.Unsafe<'all' | 'email' | 'mobile'>({ type: 'string', enum: ['all', 'email', 'mobile'] }),
   source: Type.Optional(SourceNumber),
 });

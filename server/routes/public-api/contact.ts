@@ -8,7 +8,7 @@ import { publicWriteLimit } from '../../lib/public-writes.ts';
 import { CONTACT } from '../../messages.ts';
 import { createContactMessage } from '../../repositories/requests.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';
-import { EMAIL_PATTERN } from '../../schemas/fields.ts';
+import { isEmailAddress } from '../../../src/screens/common/email-address.ts';
 import { ContactBody } from '../../schemas/requests.ts';
 
 export const contactRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, settings, clock }) => {
@@ -20,7 +20,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, 
     checkBirthday(body.birthday, now, settings.timeZone);
     const email = (body.email ?? '').trim();
     const mobile = String(body.mobile ?? '').trim();
-    if (body.contact_me !== 'mobile' && !EMAIL_PATTERN.test(email)) throw new HttpError(400, CONTACT.emailNeeded);
+    if (body.contact_me !== 'mobile' && !isEmailAddress(email)) throw new HttpError(400, CONTACT.emailNeeded);
     if (body.contact_me !== 'email' && !/^[0-9]{1,11}$/.test(mobile)) throw new HttpError(400, CONTACT.mobileNeeded);
     createContactMessage(
       db,

@@ -1,5 +1,6 @@
 // The shape of an e-mail address, the one rule both the app's forms and the backend apply.
-// It imports nothing and touches no browser API, so the server imports it as it is.
+// It imports nothing and touches no browser API, so the server imports it as it is (its
+// schemas take the pattern's source).
 
 // White space of every kind: JavaScript's \s, and NEXT LINE (U+0085), which \s leaves out.
 const WHITE_SPACE = String.raw`\s\u0085`;
@@ -18,7 +19,9 @@ const ADDRESS_LITERAL = String.raw`\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1
 // Or ASCII labels, each followed by a dot, then a last label of at least two letters.
 const HOST_NAME = String.raw`(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}`;
 
-const EMAIL_SHAPE = new RegExp(`^(?:${DOT_ATOMS}|${QUOTED})@(?:${ADDRESS_LITERAL}|${HOST_NAME})$`);
+/** The whole shape as a regular expression's source; it means the same with or without the "u" flag. */
+export const EMAIL_PATTERN_SOURCE = `^(?:${DOT_ATOMS}|${QUOTED})@(?:${ADDRESS_LITERAL}|${HOST_NAME})$`;
+const EMAIL_SHAPE = new RegExp(EMAIL_PATTERN_SOURCE);
 
 export function isEmailAddress(value: string): boolean {
   return EMAIL_SHAPE.test(value);
