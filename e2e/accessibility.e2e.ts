@@ -114,7 +114,7 @@ async function violations(page: Page): Promise<string[]> {
 async function openRoute(page: Page, row: Row, selections: Selections): Promise<void> {
   await page.evaluate(
     async ({ target, chosen, named }) => {
-      type Nav = { push(path: string): Promise<void>; pushNamed(name: string, params: object): Promise<void>; current: { value: { name: string } } };
+      type Nav = { push(path: string): Promise<void>; pushNamed(name: string, params: object): Promise<void> };
       type Store = { dispatch(action: string, value: unknown): Promise<void> };
       const root = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } };
       const provides = root.__vue_app__._context.provides as Record<symbol, unknown>;
