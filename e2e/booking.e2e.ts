@@ -163,7 +163,7 @@ test.describe('booking', () => {
         return dialog(page).locator('.response-text').innerText();
       }),
     );
-    expect(texts.sort()).toEqual([SENT, SLOT_TAKEN].sort());
+    expect([...texts].sort()).toEqual([SENT, SLOT_TAKEN].sort());
     // The refused member's "Ok" closes the dialog and keeps the form as it was.
     const refused = pages[texts.indexOf(SLOT_TAKEN)]!;
     await dialog(refused).getByRole('button', { name: 'Ok' }).click();
