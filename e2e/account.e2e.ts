@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 import jsQR from 'jsqr';
 import { backendDatabaseFile, demoMember, fromDrawer, openDrawer, secondMember, startAsMember, title } from './support';
 
@@ -38,14 +40,17 @@ async function decodeQr(page: Page): Promise<string | undefined> {
 }
 
 /** The last recovery e-mail's link for an address, from the backend's outbox. */
+/** The link of the latest recovery mail to `email`, from the backend's mail spool (the outbox logs mails without it). */
 function resetLinkFor(email: string): string | undefined {
-  const db = new Database(backendDatabaseFile(), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as { body: string } | undefined;
-    return row?.body.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
-  } finally {
-    db.close();
-  }
+  const spool = path.join(path.dirname(backendDatabaseFile()), 'mail');
+  if (!fs.existsSync(spool)) return undefined;
+  const mails = fs
+    .readdirSync(spool)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(spool, name), 'utf8'))
+    .filter((text) => /^To: (.*)$/m.exec(text)?.[1] === email);
+  return mails.at(-1)?.match(/https?:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]+/)?.[0];
 }
 
 function outboxCount(): number {
