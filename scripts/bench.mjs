@@ -39,5 +39,6 @@ for (const [label, size, budget] of rows) {
   failed ||= !ok;
   console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${size.toFixed(1)} KB (budget ${budget} KB)`);
 }
+failed = spawnSync(process.execPath, [path.join(root, 'scripts', 'bench-reads.mjs')], { cwd: root, stdio: 'inherit' }).status !== 0 || failed;
 console.log(`${lazy.length} lazy chunks; the five largest: ${lazy.slice(0, 5).map((c) => `${path.basename(c.file)} ${c.size.toFixed(1)} KB`).join(', ')}`);
 process.exit(failed ? 1 : 0);
