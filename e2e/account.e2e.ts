@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import jsQR from 'jsqr';
 import { backendDatabaseFile, demoMember, fromDrawer, openDrawer, secondMember, startAsMember, title } from './support';
 
@@ -37,15 +39,16 @@ async function decodeQr(page: Page): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }
 
-/** The last recovery e-mail's link for an address, from the backend's outbox. */
+/** The last recovery e-mail's link for an address, from the backend's mail spool beside its database. */
 function resetLinkFor(email: string): string | undefined {
-  const db = new Database(backendDatabaseFile(), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as { body: string } | undefined;
-    return row?.body.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
-  } finally {
-    db.close();
-  }
+  const spool = path.join(path.dirname(backendDatabaseFile()), 'mail');
+  if (!existsSync(spool)) return undefined;
+  const mails = readdirSync(spool)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => readFileSync(path.join(spool, name), 'utf8'))
+    .filter((mail) => mail.split('\n').some((line) => line.trim() === `To: ${email}`));
+  return mails.at(-1)?.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
 }
 
 function outboxCount(): number {
