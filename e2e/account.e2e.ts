@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { backendDatabaseFile, demoMember, fromDrawer, openDrawer, secondMember, startAsMember, title } from './support';
@@ -39,18 +39,16 @@ async function decodeQr(page: Page): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
 }
 
-/** The last recovery e-mail's link for an address, from the backend's outbox. */
-/** The link of the latest recovery mail to `email`, from the backend's mail spool (the outbox logs mails without it). */
+/** The last recovery e-mail's link for an address, from the backend's mail spool beside its database. */
 function resetLinkFor(email: string): string | undefined {
   const spool = path.join(path.dirname(backendDatabaseFile()), 'mail');
-  if (!fs.existsSync(spool)) return undefined;
-  const mails = fs
-    .readdirSync(spool)
+  if (!existsSync(spool)) return undefined;
+  const mails = readdirSync(spool)
     .filter((name) => name.endsWith('.eml'))
     .sort()
-    .map((name) => fs.readFileSync(path.join(spool, name), 'utf8'))
-    .filter((text) => /^To: (.*)$/m.exec(text)?.[1] === email);
-  return mails.at(-1)?.match(/https?:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]+/)?.[0];
+    .map((name) => readFileSync(path.join(spool, name), 'utf8'))
+    .filter((mail) => mail.split('\n').some((line) => line.trim() === `To: ${email}`));
+  return mails.at(-1)?.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
 }
 
 function outboxCount(): number {

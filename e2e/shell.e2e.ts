@@ -60,11 +60,14 @@ test('Book leads a guest to the guest form and a member to the clinic list', asy
   await expect(title(page)).toHaveText('Clinic Lists');
 });
 
-test('Logout restarts the app on the login screen as a guest', async ({ page, baseURL }) => {
-  await startAsMember(page, baseURL!);
+test('Logout restarts the app on the login screen as a guest, and the old token no longer works', async ({ page, baseURL, request }) => {
+  const token = await startAsMember(page, baseURL!);
   await openDrawer(page);
   await page.locator('.drawer').getByText('Logout').click();
   await expect(page.locator('.login')).toBeVisible();
+  // The sign-out request outlives the restart that follows it at once.
+  const withOldToken = await request.get(`${baseURL}/api/profile`, { headers: { authorization: `Bearer ${token}` } });
+  expect(withOldToken.status()).toBe(401);
   const cookies = Object.fromEntries((await page.context().cookies()).map((c) => [c.name, c.value]));
   expect(cookies.app_user).toBeUndefined();
   expect(cookies.app_log).toBe('false');
