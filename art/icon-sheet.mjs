@@ -14,7 +14,7 @@ const cell = (f, size, bg) =>
 const html = `<body style="margin:10px;background:#fff">
   <div>${files.map((f) => cell(f, 25, f.match(/arrow-back|menu/) ? '#CA8161' : '#fff')).join('')}</div>
   <div>${files.map((f) => cell(f, 96, f.match(/arrow-back|menu/) ? '#CA8161' : '#fff')).join('')}</div></body>`;
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-dev-shm-usage'] });
 const page = await browser.newPage({ viewport: { width: 1400, height: 600 } });
 await page.setContent(html);
 await page.screenshot({ path: process.argv[2] ?? '/tmp/icon-sheet.png', fullPage: true });

@@ -15,6 +15,10 @@ export const C = {
 let uid = 0;
 /** Unique id prefix, so several emblems can live in one document. */
 export const nextId = (p = 'g') => `${p}${++uid}`;
+/** Starts the ids afresh, so a picture's SVG is the same whichever pictures were drawn before it. */
+export const resetIds = () => {
+  uid = 0;
+};
 
 /**
  * The Tesva lotus emblem, drawn in a 200x200 box and placed at (x, y) with side `size`.
