@@ -1,7 +1,6 @@
 // The clinic backend as one Fastify instance: the members' API under /api, the public one
 // under /public-api, the reset page, the seed pictures under /media, and the built app.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +10,7 @@ import { systemClock, type Clock } from './lib/clock.ts';
 import type { Deps } from './lib/context.ts';
 import { requireSession } from './lib/auth.ts';
 import { corsHook } from './lib/cors.ts';
-import { MESSAGES, handleError } from './lib/errors.ts';
+import { handleError } from './lib/errors.ts';
 import { redactUrl, securityHeaders } from './lib/security.ts';
 import { privateAuthRoutes, publicAuthRoutes } from './routes/auth.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -22,6 +21,7 @@ import { alertRoutes } from './routes/alerts.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { siteRoutes } from './routes/site.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
+import { serveAppFiles } from './routes/app-files.ts';
 
 export interface ServerOptions {
   db: Db;
@@ -30,8 +30,6 @@ export interface ServerOptions {
   /** Where the log goes; standard output when absent. */
   logStream?: Writable;
 }
-
-const API_PREFIXES = ['/api/', '/public-api/', '/media/'];
 
 // Anything that could carry a secret is censored wherever it appears in a log line.
 const REDACT = [
@@ -59,10 +57,6 @@ function logger(settings: Settings, stream: Writable | undefined) {
     ...(stream ? { stream } : {}),
   };
 }
-
-const NOT_BUILT_PAGE =
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tesva</title></head><body>' +
-  '<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload this page.</p></body></html>';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
@@ -130,30 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const indexFile = path.join(settings.distDir, 'index.html');
-  const built = fs.existsSync(indexFile);
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (reply, filePath) => {
-        // Hashed bundles never change; the page itself must be fetched fresh to pick up a new build.
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
-    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ message: MESSAGES.notFound });
-    }
-    // Every other address is a screen of the app: its page routes it.
-    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-  });
+  await serveAppFiles(app, settings);
 
   return app;
 }
