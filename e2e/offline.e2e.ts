@@ -1,0 +1,95 @@
+// After one online visit the service worker has the whole app: a cold start without a network
+// reaches the login screen, or a stored member's home screen, and every screen of the drawer and
+// the tab bar opens with its offline state; back online, reload brings each screen's content.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openDrawer, signInAsMember, title } from './support';
+
+const OFFLINE = 'Please check your network connection.';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Opens the app online and waits until its service worker has precached it and is active. */
+async function visitOnline(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByText('Login with TPC Card').or(page.locator('.v-main'))).toBeAttached();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.close();
+}
+
+/** A cold start: a new page, opened with the network already off. */
+async function startOffline(context: BrowserContext): Promise<Page> {
+  await context.setOffline(true);
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+test('a cold start offline reaches the login screen', async ({ context }) => {
+  await visitOnline(context);
+  const page = await startOffline(context);
+  await expect(page.locator('.login')).toBeVisible();
+  await expect(page.locator('.v-app-bar')).toHaveCount(0);
+});
+
+// Each entry of the drawer and the tab bar: where it leads, and whether the screen offers
+// the reload button offline (the live chat makes no read, so it has none).
+const SCREENS: { entry: string; from: 'drawer' | 'tabs'; title: string; reload: boolean }[] = [
+  { entry: 'Services', from: 'drawer', title: 'Service Category', reload: true },
+  { entry: 'Clinic Locations', from: 'drawer', title: 'Clinics', reload: true },
+  { entry: 'Privacy Policy', from: 'drawer', title: 'Privacy Policy', reload: true },
+  { entry: 'Alerts', from: 'drawer', title: 'Alerts', reload: true },
+  { entry: 'Doctors Profile', from: 'drawer', title: 'Doctor Profile', reload: true },
+  { entry: 'Email', from: 'tabs', title: 'Contact Us', reload: true },
+  { entry: 'Chat', from: 'tabs', title: 'Live Chat', reload: false },
+  { entry: 'Home', from: 'tabs', title: 'Home', reload: true },
+];
+
+async function open(page: Page, screen: (typeof SCREENS)[number]): Promise<void> {
+  if (screen.from === 'tabs') {
+    await page.getByRole('button', { name: screen.entry, exact: true }).click();
+  } else {
+    await openDrawer(page);
+    await page.locator('.drawer').getByText(screen.entry, { exact: true }).click();
+  }
+  await expect(title(page)).toHaveText(screen.title);
+}
+
+test('a stored member starts offline on the home screen, and every screen opens offline and loads once back online', async ({
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  await visitOnline(context);
+  // The session of a real sign-in, stored while online.
+  const page0 = await context.newPage();
+  await signInAsMember(page0, baseURL!);
+  await page0.close();
+
+  const page = await startOffline(context);
+  await expect(title(page)).toHaveText('Home');
+  await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
+  const reload = page.getByRole('button', { name: 'Reload' });
+  await expect(reload).toBeVisible();
+  // A tap on reload while still offline returns to the same state.
+  await reload.click();
+  await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
+
+  for (const screen of SCREENS) {
+    await test.step(`${screen.entry}: offline, then reloaded online`, async () => {
+      await context.setOffline(true);
+      await open(page, screen);
+      await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
+      await expect(reload).toHaveCount(screen.reload ? 1 : 0);
+      if (!screen.reload) return;
+      await context.setOffline(false);
+      await reload.click();
+      await expect(page.locator('.offline-banner')).toHaveCount(0);
+      await expect(reload).toHaveCount(0);
+    });
+  }
+  // Home's content once reloaded online: the first news picture, from the backend.
+  await expect(page.locator('.news-carousel img.slide-picture').first()).toHaveAttribute('src', /^\/media\/news-\d\.jpg$/);
+});
