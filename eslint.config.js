@@ -4,6 +4,22 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// Layers: api/ knows neither core/ nor screens/; core/ never reaches into screens/; one
+// screen family never imports another (shared pieces live in screens/common/); test helpers
+// stay out of production code.
+const TESTING = ['@/testing', '@/testing/*', '**/testing/*'];
+const FAMILIES = ['account', 'booking', 'info'];
+
+function layer(files, forbidden, message, ignores = []) {
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+  };
+}
+
+const TESTS = ['**/*.test.ts', 'src/testing/**', 'src/test-setup.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -31,6 +47,35 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  layer(
+    ['src/api/**/*.{ts,vue}'],
+    ['@/core', '@/core/*', '@/screens', '@/screens/*', '../core/*', '../screens/*', ...TESTING],
+    'api/ stands on its own: it imports neither core/ nor screens/.',
+    TESTS,
+  ),
+  layer(
+    ['src/core/**/*.{ts,vue}'],
+    ['@/screens/*', '../screens/*', '../../screens/*', ...TESTING],
+    'core/ never imports screens/: move what both need into core/ or api/.',
+    TESTS,
+  ),
+  ...FAMILIES.map((family) =>
+    layer(
+      [`src/screens/${family}/**/*.{ts,vue}`],
+      [
+        ...FAMILIES.filter((other) => other !== family).flatMap((other) => [`@/screens/${other}/*`, `../${other}/*`]),
+        ...TESTING,
+      ],
+      `A screen family does not import another: put shared pieces in screens/common/.`,
+      TESTS,
+    ),
+  ),
+  layer(
+    ['src/screens/common/**/*.{ts,vue}', 'src/main.ts'],
+    [...FAMILIES.flatMap((family) => [`@/screens/${family}/*`, `../${family}/*`]), ...TESTING],
+    'screens/common/ is shared by every family and imports none of them.',
+    TESTS,
+  ),
   {
     // Tests define small host and fixture components next to each other.
     files: ['**/*.test.ts'],

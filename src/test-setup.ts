@@ -33,3 +33,12 @@ if (!('IntersectionObserver' in globalThis)) {
   }
   Object.assign(globalThis, { IntersectionObserver: FakeIntersectionObserver });
 }
+
+// A component test sends only the requests it scripted.
+import { afterEach } from 'vitest';
+import { takeUnscripted } from './testing/scripted-api';
+
+afterEach(() => {
+  const sent = takeUnscripted();
+  if (sent.length > 0) throw new Error(`Requests sent without a script: ${sent.join(', ')}`);
+});

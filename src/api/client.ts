@@ -1,7 +1,6 @@
 // The app's only link to the backend: every read by name, every write by a plain name.
 // Each call resolves to an ApiOutcome; the client neither logs, retries nor interprets.
-import { cookieStore } from '@/core/cookie-store';
-import { settings } from '@/core/settings';
+import { inject, type InjectionKey } from 'vue';
 import type { ApiOutcome } from './outcome';
 import { createTransport, type RequestPlan } from './transport';
 import type {
@@ -69,6 +68,8 @@ export interface ApiClient {
   getMySchedule(): Outcome<DataEnvelope<ScheduleEntry[]>>;
 
   login(body: LoginBody): Outcome<LoginAnswer>;
+  /** Ends the presented token's session on the backend. */
+  logout(): Outcome<unknown>;
   forgotPassword(body: ForgotPasswordBody): Outcome<MessageAnswer>;
   signup(body: SignupBody): Outcome<MessageAnswer>;
   updatePassword(body: UpdatePasswordBody): Outcome<MessageAnswer>;
@@ -130,112 +131,215 @@ function memberBookingBody(f: MemberBookingFields): MemberBookingBody {
   return body;
 }
 
+/** One request as the backend knows it; every option is named where it is declared. */
+interface RequestDecl {
+  base: Base;
+  /** A function when the path holds a value that must be encoded (and may be refused). */
+  path: string | (() => string);
+  /** Builds "Bearer <token>" afresh and sends it as this request's own header. */
+  auth: boolean;
+}
+
+interface ReadDecl extends RequestDecl {
+  /** ms before the read gives up. */
+  timeLimit: number;
+  /** Redirects followed at most. */
+  redirectLimit: number;
+}
+
+interface WriteDecl extends RequestDecl {
+  method: RequestPlan['method'];
+  body?: () => object;
+}
+
+type Base = 'private' | 'public';
+
 export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiClient {
   const root = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   const privateBase = `${root}api/`;
   const publicBase = `${root}public-api/`;
   const transport = createTransport(readToken);
-  const bases = { private: privateBase, public: publicBase };
-  type Base = keyof typeof bases;
+  const bases: Record<Base, string> = { private: privateBase, public: publicBase };
 
-  function read<T>(base: Base, path: () => string, auth: boolean, timeout: number, maxRedirects: number): Outcome<T> {
-    return transport.send<T>({ method: 'GET', url: () => bases[base] + path(), auth, limits: { timeout, maxRedirects } });
+  const url = (decl: RequestDecl) => () => bases[decl.base] + (typeof decl.path === 'string' ? decl.path : decl.path());
+
+  function read<T>(decl: ReadDecl): Outcome<T> {
+    return transport.send<T>({
+      method: 'GET',
+      url: url(decl),
+      auth: decl.auth,
+      limits: { timeout: decl.timeLimit, maxRedirects: decl.redirectLimit },
+    });
   }
 
-  function write<T>(
-    method: RequestPlan['method'],
-    base: Base,
-    path: () => string,
-    auth: boolean,
-    body?: () => object,
-  ): Outcome<T> {
-    return transport.send<T>({ method, url: () => bases[base] + path(), auth, body });
+  function write<T>(decl: WriteDecl): Outcome<T> {
+    return transport.send<T>({ method: decl.method, url: url(decl), auth: decl.auth, body: decl.body });
   }
-
-  const YES = true;
-  const NO = false;
-  const DEFAULT = false;
 
   return {
     privateBase,
     publicBase,
     authorizationHeader: transport.authorizationHeader,
 
-    getNews: () => read('public', () => 'news', YES, 5000, 3),
-    getProfile: () => read('private', () => 'profile', YES, 8000, 2),
-    getPoints: () => read('private', () => 'points', YES, 8000, 2),
-    getTransactions: () => read('private', () => 'transaction', YES, 5000, 5),
-    getMemberBranches: () => read('private', () => 'branch', YES, 1000, 2),
-    getBranches: () => read('public', () => 'branch', NO, 1000, 2),
-    getBranch: (id) => read('public', () => `branch/${pathSegment(id)}`, NO, 1000, 2),
-    getMedicalPersonnel: (id) => read('private', () => `medical-personnel/${pathSegment(id)}`, YES, 1000, 2),
+    getNews: () => read({ base: 'public', path: 'news', auth: true, timeLimit: 5000, redirectLimit: 3 }),
+    getProfile: () => read({ base: 'private', path: 'profile', auth: true, timeLimit: 8000, redirectLimit: 2 }),
+    getPoints: () => read({ base: 'private', path: 'points', auth: true, timeLimit: 8000, redirectLimit: 2 }),
+    getTransactions: () => read({ base: 'private', path: 'transaction', auth: true, timeLimit: 5000, redirectLimit: 5 }),
+    getMemberBranches: () => read({ base: 'private', path: 'branch', auth: true, timeLimit: 1000, redirectLimit: 2 }),
+    getBranches: () => read({ base: 'public', path: 'branch', auth: false, timeLimit: 1000, redirectLimit: 2 }),
+    getBranch: (id) =>
+      read({ base: 'public', path: () => `branch/${pathSegment(id)}`, auth: false, timeLimit: 1000, redirectLimit: 2 }),
+    getMedicalPersonnel: (id) =>
+      read({
+        base: 'private',
+        path: () => `medical-personnel/${pathSegment(id)}`,
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
     // Filter values keep their case: small letters for booking, "Doctor" for the directory.
-    getDoctors: () => read('private', () => 'medical-personnel?filter=doctor', YES, 1000, 2),
-    getAestheticians: () => read('private', () => 'medical-personnel?filter=aesthetician', YES, 1000, 2),
-    getSurgicalDoctors: () => read('private', () => 'medical-personnel?filter=Doctor&category=surgical', YES, 1000, 2),
+    getDoctors: () =>
+      read({ base: 'private', path: 'medical-personnel?filter=doctor', auth: true, timeLimit: 1000, redirectLimit: 2 }),
+    getAestheticians: () =>
+      read({ base: 'private', path: 'medical-personnel?filter=aesthetician', auth: true, timeLimit: 1000, redirectLimit: 2 }),
+    getSurgicalDoctors: () =>
+      read({
+        base: 'private',
+        path: 'medical-personnel?filter=Doctor&category=surgical',
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
     getNonSurgicalDoctors: () =>
-      read('private', () => 'medical-personnel?filter=Doctor&category=non-surgical', YES, 1000, 2),
-    getServiceCategories: () => read('public', () => 'service-category', YES, 1000, 2),
-    getServiceMenu: (categoryId) => read('public', () => `service-menu/${pathSegment(categoryId)}`, YES, 1000, 2),
+      read({
+        base: 'private',
+        path: 'medical-personnel?filter=Doctor&category=non-surgical',
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
+    getServiceCategories: () =>
+      read({ base: 'public', path: 'service-category', auth: true, timeLimit: 1000, redirectLimit: 2 }),
+    getServiceMenu: (categoryId) =>
+      read({
+        base: 'public',
+        path: () => `service-menu/${pathSegment(categoryId)}`,
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
     getServiceItem: (categoryId, serviceId) =>
-      read('public', () => `service-menu/${pathSegment(categoryId)}/${pathSegment(serviceId)}`, YES, 1000, 2),
-    getAlerts: () => read('private', () => 'alerts', YES, 1000, 2),
-    getAlert: (id) => read('private', () => `alerts/${pathSegment(id)}`, YES, 1000, 2),
-    getAlertsCount: () => read('private', () => 'alerts-count', YES, 8000, 2),
+      read({
+        base: 'public',
+        path: () => `service-menu/${pathSegment(categoryId)}/${pathSegment(serviceId)}`,
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
+    getAlerts: () => read({ base: 'private', path: 'alerts', auth: true, timeLimit: 1000, redirectLimit: 2 }),
+    getAlert: (id) =>
+      read({ base: 'private', path: () => `alerts/${pathSegment(id)}`, auth: true, timeLimit: 1000, redirectLimit: 2 }),
+    getAlertsCount: () => read({ base: 'private', path: 'alerts-count', auth: true, timeLimit: 8000, redirectLimit: 2 }),
     getAppointments: (personnelId, date) =>
-      read('private', () => `appointment?id=${queryValue(personnelId)}&date=${queryValue(date)}`, YES, 1000, 2),
-    getPrivacyPolicy: () => read('public', () => 'privacy-policy', NO, 1000, 2),
-    getMapKey: () => read('public', () => 'map-key', NO, 1000, 2),
-    getMySchedule: () => read('private', () => 'my-schedule', YES, 60000, 5),
+      read({
+        base: 'private',
+        path: () => `appointment?id=${queryValue(personnelId)}&date=${queryValue(date)}`,
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
+    getPrivacyPolicy: () => read({ base: 'public', path: 'privacy-policy', auth: false, timeLimit: 1000, redirectLimit: 2 }),
+    getMapKey: () => read({ base: 'public', path: 'map-key', auth: false, timeLimit: 1000, redirectLimit: 2 }),
+    getMySchedule: () => read({ base: 'private', path: 'my-schedule', auth: true, timeLimit: 60000, redirectLimit: 5 }),
 
-    login: (b) => write('POST', 'private', () => 'auth/login', YES, () => ({ username: b.username, password: b.password })),
-    forgotPassword: (b) => write('PUT', 'public', () => 'forgot-password', DEFAULT, () => ({ email: b.email })),
+    login: (b) =>
+      write({
+        method: 'POST',
+        base: 'private',
+        path: 'auth/login',
+        auth: true,
+        body: () => ({ username: b.username, password: b.password }),
+      }),
+    logout: () => write({ method: 'POST', base: 'private', path: 'auth/logout', auth: true }),
+    forgotPassword: (b) =>
+      write({ method: 'PUT', base: 'public', path: 'forgot-password', auth: false, body: () => ({ email: b.email }) }),
     signup: (b) =>
-      write('POST', 'public', () => 'signup', DEFAULT, () => ({
-        card_number: b.card_number,
-        birthday: b.birthday,
-        email: b.email,
-        password: b.password,
-      })),
+      write({
+        method: 'POST',
+        base: 'public',
+        path: 'signup',
+        auth: false,
+        body: () => ({ card_number: b.card_number, birthday: b.birthday, email: b.email, password: b.password }),
+      }),
     updatePassword: (b) =>
-      write('PUT', 'private', () => 'update-password', YES, () => ({ password: b.password, old_password: b.old_password })),
+      write({
+        method: 'PUT',
+        base: 'private',
+        path: 'update-password',
+        auth: true,
+        body: () => ({ password: b.password, old_password: b.old_password }),
+      }),
     bookGuest: (f) =>
-      write('POST', 'public', () => 'book-form', DEFAULT, () => ({
-        first_name: f.first_name,
-        middle_name: f.middle_name,
-        last_name: f.last_name,
-        birthday: f.birthday,
-        email: f.email,
-        contact_number: f.contact_number,
-        gender: f.gender,
-        notes: f.notes,
-        branch: f.branch,
-        start_date: f.start_date,
-        start_time: f.start_time,
-        source: 1,
-      })),
-    bookMember: (f) => write('POST', 'private', () => 'book-form-users', YES, () => memberBookingBody(f)),
+      write({
+        method: 'POST',
+        base: 'public',
+        path: 'book-form',
+        auth: false,
+        body: () => ({
+          first_name: f.first_name,
+          middle_name: f.middle_name,
+          last_name: f.last_name,
+          birthday: f.birthday,
+          email: f.email,
+          contact_number: f.contact_number,
+          gender: f.gender,
+          notes: f.notes,
+          branch: f.branch,
+          start_date: f.start_date,
+          start_time: f.start_time,
+          source: 1,
+        }),
+      }),
+    bookMember: (f) =>
+      write({ method: 'POST', base: 'private', path: 'book-form-users', auth: true, body: () => memberBookingBody(f) }),
     rebook: (appointmentId, f) =>
-      write('POST', 'private', () => `rebook-form-users/${pathSegment(appointmentId)}`, YES, () => rebookingBody(f)),
+      write({
+        method: 'POST',
+        base: 'private',
+        path: () => `rebook-form-users/${pathSegment(appointmentId)}`,
+        auth: true,
+        body: () => rebookingBody(f),
+      }),
     contactUs: (f) =>
-      write('POST', 'public', () => 'contact-us', DEFAULT, () => ({
-        first_name: f.first_name,
-        last_name: f.last_name,
-        birthday: f.birthday,
-        email: f.email,
-        mobile: f.mobile,
-        gender: f.gender,
-        content: f.content,
-        contact_me: f.contact_me,
-        source: 1,
-      })),
-    cancelAppointment: (id) => write('PUT', 'private', () => `my-schedule/${pathSegment(id)}/appointment`, DEFAULT),
-    confirmAppointment: (id) => write('PUT', 'private', () => `my-schedule/${pathSegment(id)}/confirmation`, DEFAULT),
+      write({
+        method: 'POST',
+        base: 'public',
+        path: 'contact-us',
+        auth: false,
+        body: () => ({
+          first_name: f.first_name,
+          last_name: f.last_name,
+          birthday: f.birthday,
+          email: f.email,
+          mobile: f.mobile,
+          gender: f.gender,
+          content: f.content,
+          contact_me: f.contact_me,
+          source: 1,
+        }),
+      }),
+    cancelAppointment: (id) =>
+      write({ method: 'PUT', base: 'private', path: () => `my-schedule/${pathSegment(id)}/appointment`, auth: false }),
+    confirmAppointment: (id) =>
+      write({ method: 'PUT', base: 'private', path: () => `my-schedule/${pathSegment(id)}/confirmation`, auth: false }),
   };
 }
 
-/** The app-wide client: lives as long as the run; logout's restart discards its header. */
-export const api: ApiClient = createApiClient({
-  baseUrl: settings.apiBaseUrl,
-  readToken: () => cookieStore.get('app_token'),
-});
+/** How screens reach the client: provided once at start-up, and a scripted one in tests. */
+export const apiKey: InjectionKey<ApiClient> = Symbol('api');
+
+export function useApi(): ApiClient {
+  const client = inject(apiKey);
+  if (!client) throw new Error('The ApiClient is not provided');
+  return client;
+}

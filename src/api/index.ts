@@ -1,3 +1,3 @@
-export { api, createApiClient, pathSegment, type ApiClient, type ApiClientOptions } from './client';
+export { apiKey, createApiClient, pathSegment, useApi, type ApiClient, type ApiClientOptions } from './client';
 export type * from './outcome';
 export type * from './types';

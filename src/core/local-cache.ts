@@ -5,6 +5,7 @@ export type LocalCacheKey = 'fullName' | 'cardNumber' | 'securedCardNumber' | 'c
 export interface LocalCache {
   get(key: LocalCacheKey): string | undefined;
   set(key: LocalCacheKey, value: string | number | null | undefined): void;
+  remove(key: LocalCacheKey): void;
 }
 
 export function createLocalCache(storage: () => Storage = () => window.localStorage): LocalCache {
@@ -21,6 +22,13 @@ export function createLocalCache(storage: () => Storage = () => window.localStor
         storage().setItem(key, value === null || value === undefined ? '' : String(value));
       } catch {
         // Storage refused (quota or disabled): the online view is unaffected.
+      }
+    },
+    remove(key) {
+      try {
+        storage().removeItem(key);
+      } catch {
+        // Nothing stored can be read back either.
       }
     },
   };

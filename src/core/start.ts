@@ -2,8 +2,12 @@ import { createApp, defineAsyncComponent } from 'vue';
 import 'vuetify/styles';
 import '../styles/app.css';
 import App from './shell/app.vue';
+import { apiKey } from '@/api';
+import { appApi } from './api-client';
 import { cookieStore } from './cookie-store';
+import { device } from './device';
 import { localCache } from './local-cache';
+import { createSession, sessionKey } from './session';
 import { createAppStore, getter, storeKey } from './store';
 import { createAppRouter, createNavigator, navigatorKey } from './router';
 import { createAppVuetify } from './vuetify';
@@ -18,11 +22,9 @@ export async function startApp(selector = '#app'): Promise<void> {
   // 1. The Store, from the session cookies.
   const store = createAppStore(cookieStore);
   // 2. The Navigator and the start navigation.
+  const session = createSession({ store, cookies: cookieStore, device, cache: localCache, api: appApi });
   const router = createAppRouter();
-  const navigator = createNavigator({
-    router,
-    isSignedIn: () => getter(store, 'currentLoginStatus') || cookieStore.get('app_log') === 'true',
-  });
+  const navigator = createNavigator({ router, isSignedIn: session.isSignedIn });
   const started = navigator.replace('/');
   // 3. The control kit with its palette and icon font.
   const vuetify = createAppVuetify();
@@ -31,7 +33,7 @@ export async function startApp(selector = '#app'): Promise<void> {
   // 4. The image loader.
   app.directive('lazy', lazyImage);
   // The map key for the next start; the first request of the run.
-  void refreshMapKey(store);
+  void refreshMapKey(store, appApi);
   // 5. The map service, with the key stored by an earlier run.
   initMapService(getter(store, 'currentMapKey'));
   // 6. Horizontal swipes.
@@ -46,6 +48,8 @@ export async function startApp(selector = '#app'): Promise<void> {
   app.use(store, storeKey);
   app.use(router);
   app.provide(navigatorKey, navigator);
+  app.provide(sessionKey, session);
+  app.provide(apiKey, appApi);
   await started;
   app.mount(selector);
 }

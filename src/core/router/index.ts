@@ -1,7 +1,7 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { routes } from './routes';
 
-export { routes } from './routes';
+export { NAMES, NOT_FOUND_NAME, PATHS, routes, type RouteName, type RoutePath } from './routes';
 export * from './navigator';
 
 export function createAppRouter(): Router {

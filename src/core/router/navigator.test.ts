@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppRouter, createNavigator, routes } from './index';
+import { createAppRouter, createNavigator, NAMES, routes, type Navigator } from './index';
 
 function setup(signedIn = false) {
   const session = { signedIn };
@@ -22,6 +22,17 @@ describe('route table', () => {
     expect(names).toContain('Book Now ');
   });
 
+  it('refuses unknown route names at compile time', () => {
+    const navigate = (navigator: Navigator) => {
+      // @ts-expect-error -- "Book now" is not a route name ("Book Now" and "Book Now " are).
+      void navigator.pushNamed('Book now');
+      void navigator.pushNamed(NAMES.bookFormUser);
+    };
+    expect(NAMES.bookFormUser).toBe('Book Now ');
+    expect(NAMES.bookForm).toBe('Book Now');
+    expect(typeof navigate).toBe('function');
+  });
+
   it('guards exactly four routes', () => {
     const guarded = routes.filter((r) => r.meta?.requiresAuth === true).map((r) => r.path);
     expect(guarded.sort()).toEqual(['/book-form-edit', '/book-form-user', '/doctor-profile', '/doctor-view']);
@@ -33,7 +44,6 @@ describe('Navigator', () => {
     const { navigator } = await started();
     expect(navigator.current.value.path).toBe('/login');
     expect(navigator.current.value.name).toBe('Login');
-    expect(navigator.history().entries).toHaveLength(0);
     const visits = navigator.visit.value;
     await navigator.back();
     expect(navigator.current.value.path).toBe('/login');
@@ -45,7 +55,6 @@ describe('Navigator', () => {
     await navigator.push('/news-feed');
     await navigator.back();
     expect(navigator.current.value.path).toBe('/news-feed');
-    expect(navigator.history()).toMatchObject({ position: 0 });
   });
 
   it.each([
@@ -55,7 +64,7 @@ describe('Navigator', () => {
     { path: '/doctor-view', signedIn: true, shown: '/doctor-view' },
     { path: '/book-form-edit', signedIn: false, shown: '/login' },
     { path: '/my-schedule', signedIn: false, shown: '/my-schedule' },
-  ])('guards $path (signed in: $signedIn) -> $shown', async ({ path, signedIn, shown }) => {
+  ] as const)('guards $path (signed in: $signedIn) -> $shown', async ({ path, signedIn, shown }) => {
     const { navigator } = await started(signedIn);
     await navigator.push('/news-feed');
     await navigator.push(path);
@@ -73,6 +82,7 @@ describe('Navigator', () => {
 
   it('shows "Page Not Found" with no flags for an unknown path', async () => {
     const { navigator } = await started();
+    // @ts-expect-error -- a path that no route has is refused by the typecheck; at run time it shows "Page Not Found".
     await navigator.push('/no-such-screen');
     expect(navigator.current.value).toMatchObject({
       name: 'Page Not Found',
@@ -86,7 +96,11 @@ describe('Navigator', () => {
     const visits = navigator.visit.value;
     await navigator.push('/news-feed');
     expect(navigator.visit.value).toBe(visits);
-    expect(navigator.history().entries).toHaveLength(1);
+    // One entry only: back from the next screen returns here, and a second back stays.
+    await navigator.push('/alerts');
+    await navigator.back();
+    await navigator.back();
+    expect(navigator.current.value.path).toBe('/news-feed');
   });
 
   it('keeps the params of a navigation by name across back()', async () => {

@@ -1,7 +1,11 @@
 import { inject, readonly, shallowRef, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
+import type { RouteName, RoutePath } from './routes';
 
 export type NavParams = Record<string, string | number>;
+
+/** A target path: a route's own, or the same without its leading "/" (resolved against the root). */
+export type NavPath = RoutePath | (RoutePath extends `/${infer Rest}` ? Rest : never);
 
 export interface CurrentRoute {
   path: string;
@@ -14,19 +18,17 @@ export type RouteListener = (route: CurrentRoute) => void;
 
 export interface Navigator {
   /** Navigates to a path and adds a history entry. Relative paths resolve against the root. */
-  push(path: string): Promise<void>;
+  push(path: NavPath): Promise<void>;
   /** Navigates to a route by name; the params travel with the history entry, not in the path. */
-  pushNamed(name: string, params?: NavParams): Promise<void>;
+  pushNamed(name: RouteName, params?: NavParams): Promise<void>;
   /** One step back; nothing on the first entry. */
   back(): Promise<void>;
   /** Shows a route without adding an entry (the start navigation). */
-  replace(path: string): Promise<void>;
+  replace(path: NavPath | '/'): Promise<void>;
   readonly current: Readonly<Ref<CurrentRoute>>;
   /** Counts completed navigations; the shell keys the content by it so each arrival builds the screen anew. */
   readonly visit: Readonly<Ref<number>>;
   onChange(listener: RouteListener): () => void;
-  /** The history, for diagnostics and tests. */
-  history(): { entries: readonly CurrentRoute[]; position: number };
 }
 
 interface Target {
@@ -159,7 +161,6 @@ export function createNavigator({ router, isSignedIn }: NavigatorOptions): Navig
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    history: () => ({ entries: [...entries], position }),
   };
 }
 

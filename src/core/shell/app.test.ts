@@ -1,16 +1,13 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { api } from '@/api';
-import type { ApiOutcome } from '@/api';
+import { apiKey } from '@/api';
+import { api, memoryCache, ok } from '@/testing';
 import { createAppStore, storeKey } from '../store';
 import { createAppRouter, createNavigator, navigatorKey } from '../router';
 import { createCookieStore } from '../cookie-store';
+import { createSession, sessionKey } from '../session';
 import App from './app.vue';
-
-function ok<T>(data: T): Promise<ApiOutcome<T>> {
-  return Promise.resolve({ ok: true, status: 200, data });
-}
 
 function clearCookies(): void {
   for (const part of document.cookie.split(';')) {
@@ -28,13 +25,14 @@ async function mountShell(signedIn: boolean) {
   const cookies = createCookieStore();
   const store = createAppStore(cookies);
   const router = createAppRouter();
-  const navigator = createNavigator({ router, isSignedIn: () => store.getters.currentLoginStatus as boolean });
+  const session = createSession({ store, cookies, device: { restartApp: () => undefined }, cache: memoryCache(), api });
+  const navigator = createNavigator({ router, isSignedIn: session.isSignedIn });
   await navigator.replace('/');
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
       plugins: [createVuetify(), [store, storeKey], router],
-      provide: { [navigatorKey as symbol]: navigator },
+      provide: { [navigatorKey as symbol]: navigator, [sessionKey as symbol]: session, [apiKey as symbol]: api },
     },
   });
   await flushPromises();
@@ -44,6 +42,8 @@ async function mountShell(signedIn: boolean) {
 describe('shell', () => {
   beforeEach(() => {
     vi.spyOn(api, 'getProfile').mockImplementation(() => ok({ data: { full_name: 'Maria Clara Santos' } as never }));
+    // The home screen reads the news when it opens.
+    vi.spyOn(api, 'getNews').mockImplementation(() => ok({ data: [] }));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient, ApiOutcome, MapKeyAnswer } from '@/api';
-import { memoryCookies } from '../testing/memory-cookies';
+import { memoryCookies } from '@/testing';
 import { createAppStore, getter } from '../store';
 import { refreshMapKey } from './map-key';
 

@@ -1,8 +1,9 @@
+import { PATHS, type NavPath, type RoutePath } from '../router';
 import { settings } from '../settings';
 
 export interface MenuEntry {
   name: string;
-  path: string;
+  path: RoutePath;
   icon: string;
 }
 
@@ -13,16 +14,16 @@ export interface SiteLink {
 }
 
 export const items: readonly MenuEntry[] = [
-  { name: 'Services', path: '/service-category', icon: 'static/icons/services@2x.svg' },
-  { name: 'Clinic Locations', path: '/branch-list', icon: 'static/icons/branch-location@2x.svg' },
+  { name: 'Services', path: PATHS.serviceCategory, icon: 'static/icons/services@2x.svg' },
+  { name: 'Clinic Locations', path: PATHS.branchList, icon: 'static/icons/branch-location@2x.svg' },
 ];
 
 export const userItems: readonly MenuEntry[] = [
-  { name: 'My Profile', path: '/my-profile', icon: 'static/icons/profile@2x.svg' },
-  { name: 'Tesva Privilege Club', path: '/tesva-privilege-club', icon: 'static/icons/card@2x.svg' },
-  { name: 'My Schedule', path: '/my-schedule', icon: 'static/icons/schedule@2x.svg' },
-  { name: 'Alerts', path: '/alerts', icon: 'static/icons/alerts@2x.svg' },
-  { name: 'Doctors Profile', path: '/doctor-profile', icon: 'static/icons/doctors@2x.svg' },
+  { name: 'My Profile', path: PATHS.myProfile, icon: 'static/icons/profile@2x.svg' },
+  { name: 'Tesva Privilege Club', path: PATHS.tesvaPrivilegeClub, icon: 'static/icons/card@2x.svg' },
+  { name: 'My Schedule', path: PATHS.mySchedule, icon: 'static/icons/schedule@2x.svg' },
+  { name: 'Alerts', path: PATHS.alerts, icon: 'static/icons/alerts@2x.svg' },
+  { name: 'Doctors Profile', path: PATHS.doctorProfile, icon: 'static/icons/doctors@2x.svg' },
 ];
 
 export const sites: readonly SiteLink[] = [
@@ -35,12 +36,12 @@ export interface TabItem {
   name: string;
   value: string;
   icon: string;
-  path: string;
+  path: NavPath;
 }
 
 export const tabItems: readonly TabItem[] = [
-  { name: 'Home', value: 'newsFeed', icon: 'static/icons/home@2x.svg', path: '/news-feed' },
-  { name: 'Email', value: 'email', icon: 'static/icons/contact@2x.svg', path: '/contact-us' },
+  { name: 'Home', value: 'newsFeed', icon: 'static/icons/home@2x.svg', path: PATHS.newsFeed },
+  { name: 'Email', value: 'email', icon: 'static/icons/contact@2x.svg', path: PATHS.contactUs },
 ];
 
 /** Icons are listed relative to the root; the page may be served from any path. */

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
-import { api as defaultApi, type ApiClient } from '@/api';
-import { classifyFailure } from '@/screens/common/check-error';
+import type { ApiClient } from '@/api';
+import { classifyFailure } from '../failures';
 import { firstWord } from './menu';
-import type { Profile } from '@/api';
 
 type ShellApi = Pick<ApiClient, 'getProfile' | 'getAlertsCount'>;
 
@@ -10,8 +9,7 @@ type ShellApi = Pick<ApiClient, 'getProfile' | 'getAlertsCount'>;
  * The shell's backend data: the greeting's first name and the unread alerts count.
  * Failures are classified and logged only; the shell keeps the values it had.
  */
-export function useShellData(api: ShellApi = defaultApi) {
-  const userProfile = ref<Profile | null>(null);
+export function useShellData(api: ShellApi) {
   const firstname = ref('');
   const alertsCount = ref<number | string>('');
 
@@ -19,7 +17,6 @@ export function useShellData(api: ShellApi = defaultApi) {
     if (!user) return;
     void api.getProfile().then((outcome) => {
       if (!outcome.ok) return void classifyFailure(outcome);
-      userProfile.value = outcome.data.data;
       firstname.value = firstWord(outcome.data.data?.full_name);
     });
     void api.getAlertsCount().then((outcome) => {
@@ -28,5 +25,5 @@ export function useShellData(api: ShellApi = defaultApi) {
     });
   }
 
-  return { userProfile, firstname, alertsCount, refresh };
+  return { firstname, alertsCount, refresh };
 }

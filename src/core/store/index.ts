@@ -178,3 +178,24 @@ export function useAppStore(): AppStore {
 export function getter<K extends keyof StoreGetters>(store: AppStore, name: K): StoreGetters[K] {
   return store.getters[name] as StoreGetters[K];
 }
+
+/** Each action with the value it takes. */
+export interface StoreActions {
+  updateToken: string;
+  updateUser: string;
+  updateMapKey: string;
+  updateBranch: Id;
+  updateDoctor: Id;
+  /** "YYYY-MM-DD" */
+  updatePreferredDate: string;
+  /** "HH:mm" */
+  updateTimestamp: string;
+  updateSchedule: Id;
+  updateServiceCategory: Id;
+  updateServiceItem: Id;
+}
+
+/** The one way to change the Store: an action by name with its typed value. */
+export function dispatch<K extends keyof StoreActions>(store: AppStore, action: K, value: StoreActions[K]): Promise<void> {
+  return store.dispatch(action, value) as Promise<void>;
+}

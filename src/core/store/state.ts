@@ -1,5 +1,7 @@
 // State of the eight Store modules. Ids are kept exactly as the records carry them.
-export type Id = string | number;
+import type { Id } from '@/api/types';
+
+export type { Id };
 
 export interface AppState {
   token: string | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryCookies } from '../testing/memory-cookies';
+import { memoryCookies } from '@/testing';
 import { createAppStore, getter } from './index';
 
 describe('Store created from the session cookies', () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ApiFailure, ApiOutcome } from '@/api/outcome';
 import { log as appLog, type DiagnosticLog } from '@/core/log';
 import { device } from '@/core/device';
-import { classifyFailure } from './check-error';
+import { classifyFailure } from '@/core/failures';
 import { checkConnection, type NetworkFlag } from './connection';
 import { useScreenTimers, type ScreenTimers } from './screen-timers';
 

@@ -1,11 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { AlertItem } from '@/api/types';
 import { device } from '@/core/device';
 import AlertsView from './alerts-view.vue';
 import Alerts from './alerts.vue';
-import { mountScreen, ok, refused, type Mounted } from './screen-kit';
+import { api, type Mounted, mountScreen, ok, refused } from '@/testing';
 
 const alert = (id: number, created_at: string, status: unknown): AlertItem =>
   ({ id, subject: `Subject ${id}`, content: `Content ${id}`, created_at, status }) as AlertItem;

@@ -1,10 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { ApiOutcome } from '@/api/outcome';
 import type { Branch, DataEnvelope } from '@/api/types';
 import { device } from '@/core/device';
-import { deferred, mountScreen, ok, type Mounted } from './screen-kit';
+import { api, deferred, type Mounted, mountScreen, ok } from '@/testing';
 
 interface LatLng {
   lat: number;

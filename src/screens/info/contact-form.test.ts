@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noAnswer, refused } from './screen-kit';
+import { noAnswer, refused } from '@/testing';
 import { blankContact, contactBody, isContactValid, notSentText, shownFields, type ContactValues } from './contact-form';
 
 const filled = (changes: Partial<ContactValues>): ContactValues => ({

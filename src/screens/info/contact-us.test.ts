@@ -1,11 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { ApiOutcome } from '@/api/outcome';
 import type { MessageAnswer } from '@/api/types';
 import { device } from '@/core/device';
 import ContactUs from './contact-us.vue';
-import { deferred, mountScreen, noAnswer, ok, refused } from './screen-kit';
+import { api, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
 
 async function choose(wrapper: VueWrapper, field: string, option: string): Promise<void> {
   await wrapper.find(`.${field} .v-field`).trigger('mousedown');

@@ -1,11 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { ApiOutcome } from '@/api/outcome';
 import type { DataEnvelope, MedicalPersonnel } from '@/api/types';
 import { getter } from '@/core/store';
 import DoctorProfile from './doctor-profile.vue';
-import { deferred, mountScreen, ok } from './screen-kit';
+import { api, deferred, mountScreen, ok } from '@/testing';
 
 type Answer = ApiOutcome<DataEnvelope<MedicalPersonnel[]>>;
 
@@ -70,14 +69,14 @@ describe('doctor-profile', () => {
     expect(t.rows()).toEqual(['Dr. Sol Tan']);
   });
 
-  it('a tap on a doctor stores the id and opens the profile, passing nothing else', async () => {
+  it('a tap on a doctor stores the id and opens the profile with the id as its params', async () => {
     vi.useRealTimers(); // the route's screen is imported lazily
     const t = await openDirectory();
     await t.arrive(t.nonSurgical, [person(3, 'Ana Cruz')]);
     await t.arrive(t.surgical, []);
     await t.wrapper.find('.record-row').trigger('click');
     await vi.waitFor(() => expect(t.navigator.current.value.name).toBe('Doctor Profile View'));
-    expect(t.navigator.current.value.params).toEqual({});
+    expect(t.navigator.current.value.params).toEqual({ id: 3 });
     expect(getter(t.store, 'currentMedPersonnel')).toBe(3);
   });
 

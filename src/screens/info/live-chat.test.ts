@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/core/device';
 import { settings } from '@/core/settings';
 import LiveChat from './live-chat.vue';
-import { mountScreen } from './screen-kit';
+import { mountScreen } from '@/testing';
 
 describe('live-chat', () => {
   beforeEach(() => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import { device } from '@/core/device';
 import { log } from '@/core/log';
 import NewsFeed from './news-feed.vue';
-import { mountScreen, ok } from './screen-kit';
+import { api, mountScreen, ok } from '@/testing';
 
 const news = [
   { id: 1, image_link: '/media/news-1.jpg' },

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { PrivacyPolicyAnswer } from '@/api/types';
 import PrivacyPolicy from './privacy-policy.vue';
-import { mountScreen, ok } from './screen-kit';
+import { api, mountScreen, ok } from '@/testing';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,14 +1,13 @@
 // The clinic view and the doctor profile: what each offers and where it leads.
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { Branch, MedicalPersonnel } from '@/api/types';
 import { device } from '@/core/device';
 import { settings } from '@/core/settings';
 import { getter } from '@/core/store';
 import BranchView from './branch-view.vue';
 import DoctorView from './doctor-view.vue';
-import { mountScreen, ok, type Mounted } from './screen-kit';
+import { api, type Mounted, mountScreen, ok } from '@/testing';
 
 const clinic: Branch = {
   id: 4,

@@ -1,10 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/api';
 import type { ServiceMenuItem } from '@/api/types';
 import { device } from '@/core/device';
 import { getter } from '@/core/store';
-import { mountScreen, ok } from './screen-kit';
+import { api, mountScreen, ok } from '@/testing';
 import ServiceCategory from './service-category.vue';
 import ServiceMenu from './service-menu.vue';
 import ServiceView from './service-view.vue';

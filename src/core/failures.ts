@@ -1,7 +1,7 @@
 // Classifies a failed read, writes its diagnostic lines and says what the load state
 // becomes. Pure of screen state, so the shell (which shows nothing) can use it too.
 import type { ApiFailure } from '@/api/outcome';
-import { log as appLog, type DiagnosticLog } from '@/core/log';
+import { log as appLog, type DiagnosticLog } from './log';
 
 /** The load ended without data: stop the progress bar, offer the reload button. */
 export interface EndedWithoutData {
@@ -16,8 +16,7 @@ export function classifyFailure(failure: ApiFailure, log: DiagnosticLog = appLog
     case 'response':
       log.write('Response Error:', failure.rawBody);
       if (failure.status === 500) log.write('Server Error');
-      // Every status ends the load: a 401 or 404 used to leave the progress bar running
-      // for a load that had already ended.
+      // Every status ends the load: nothing more will arrive for it, whatever the status.
       return ENDED;
     case 'no-response':
       log.write('Request Error:', `${failure.method} ${failure.url}`);

@@ -1,5 +1,5 @@
 // A CookieStore in memory for tests, with its values open to inspection.
-import type { CookieKey, CookieStore } from '../cookie-store';
+import type { CookieKey, CookieStore } from '@/core/cookie-store';
 
 export function memoryCookies(initial: Partial<Record<CookieKey, string>> = {}) {
   const values = new Map<CookieKey, string>(Object.entries(initial) as [CookieKey, string][]);

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { firstWord } from './menu';
+
+describe('firstWord', () => {
+  it.each([
+    ['Maria Clara Santos', 'Maria'],
+    ['Ysabel', 'Ysabel'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s greets as %s', (name, expected) => {
+    expect(firstWord(name)).toBe(expected);
+  });
+});

@@ -1,0 +1,91 @@
+// Mounts one screen the way the shell does, with a real Store, Navigator and session over
+// in-memory cookies, and the scripted ApiClient.
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { apiKey, type ApiClient } from '@/api';
+import type { CookieKey } from '@/core/cookie-store';
+import type { LocalCache } from '@/core/local-cache';
+import { createAppRouter, createNavigator, navigatorKey, type NavPath, type Navigator } from '@/core/router';
+import { lazyImage } from '@/core/services/image-loader';
+import { createAppVuetify } from '@/core/vuetify';
+import { localCacheKey } from '@/core/services/keys';
+import { createSession, sessionKey, type Session } from '@/core/session';
+import { createAppStore, dispatch, storeKey, type AppStore, type StoreActions } from '@/core/store';
+import { memoryCookies } from './memory-cookies';
+import { api as scriptedApi } from './scripted-api';
+
+export const MEMBER_EMAIL = 'm@x.co';
+
+export interface Mounted {
+  store: AppStore;
+  navigator: Navigator;
+  session: Session;
+  cookies: Map<CookieKey, string>;
+}
+
+type Selections = Partial<Pick<StoreActions, Exclude<keyof StoreActions, 'updateToken' | 'updateUser' | 'updateMapKey'>>>;
+
+export interface MountOptions {
+  from?: NavPath;
+  /** A member is stored in the cookies (signed in at an earlier start); otherwise a guest. */
+  signedIn?: boolean;
+  /** Choices made on earlier screens, dispatched before the screen is created. */
+  selections?: Selections;
+  /**
+   * Runs after the move to `from` and before the screen is created: what the previous screen
+   * would have done (a Store action, a navigation by name with params).
+   */
+  before?: (app: Mounted) => unknown;
+  api?: ApiClient;
+  cache?: LocalCache;
+  /** The restart that signing out ends with. */
+  restartApp?: () => void;
+}
+
+export function memoryCache(initial: Record<string, string> = {}): LocalCache & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value === null || value === undefined ? '' : String(value)),
+    remove: (key) => void values.delete(key),
+  };
+}
+
+/** Starts the app on `from` (signed in when `signedIn`), then mounts `screen` on its own. */
+export async function mountScreen(screen: Component, options: MountOptions = {}) {
+  const cookies = memoryCookies(options.signedIn ? { app_log: 'true', app_user: MEMBER_EMAIL, app_token: 't0k' } : {});
+  const store = createAppStore(cookies.store);
+  const api = options.api ?? scriptedApi;
+  const cache = options.cache ?? memoryCache();
+  const session = createSession({
+    store,
+    cookies: cookies.store,
+    device: { restartApp: options.restartApp ?? (() => undefined) },
+    cache,
+    api,
+  });
+  const navigator = createNavigator({ router: createAppRouter(), isSignedIn: session.isSignedIn });
+  await navigator.replace('/');
+  if (options.from) await navigator.push(options.from);
+  for (const [action, value] of Object.entries(options.selections ?? {}) as [keyof Selections, string][]) {
+    await dispatch(store, action, value);
+  }
+  const app: Mounted = { store, navigator, session, cookies: cookies.values };
+  await options.before?.(app);
+  const wrapper = mount(screen, {
+    attachTo: document.body,
+    global: {
+      plugins: [createAppVuetify(), [store, storeKey]],
+      provide: {
+        [navigatorKey as symbol]: navigator,
+        [apiKey as symbol]: api,
+        [sessionKey as symbol]: session,
+        [localCacheKey as symbol]: cache,
+      },
+      directives: { lazy: lazyImage },
+    },
+  });
+  await flushPromises();
+  return { wrapper, ...app };
+}
