@@ -2,7 +2,7 @@
 // reaches the login screen, or a stored member's home screen, and every screen of the drawer and
 // the tab bar opens with its offline state; back online, reload brings each screen's content.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openDrawer, signInAsMember, title } from './support';
+import { openDrawer, signInAsMember, startAsMember, title } from './support';
 
 const OFFLINE = 'Please check your network connection.';
 
@@ -12,7 +12,7 @@ test.use({ serviceWorkers: 'allow' });
 async function visitOnline(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByText('Login with TPC Card').or(page.locator('.v-main'))).toBeAttached();
+  await expect(page.locator('.login')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -92,4 +92,26 @@ test('a stored member starts offline on the home screen, and every screen opens 
   }
   // Home's content once reloaded online: the first news picture, from the backend.
   await expect(page.locator('.news-carousel img.slide-picture').first()).toHaveAttribute('src', /^\/media\/news-\d\.jpg$/);
+});
+
+test('the service worker answers no API request from a cache, and keeps the pictures shown online', async ({ context, page, baseURL }) => {
+  await startAsMember(page, baseURL!);
+  const picture = page.locator('.news-carousel img.slide-picture').first();
+  await expect(picture).toHaveAttribute('src', /^\/media\//);
+  const src = (await picture.getAttribute('src'))!;
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Pictures are kept from the first page the worker controls on.
+  await page.reload();
+  await expect(title(page)).toHaveText('Home');
+  await expect(page.locator('.news-carousel img.slide-picture').first()).toHaveJSProperty('complete', true);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  const fetchStatus = (url: string) => page.evaluate((address) => fetch(address).then((r) => r.status, () => 'failed'), url);
+  // Both were answered online moments ago; neither comes back from a cache.
+  expect(await fetchStatus('/public-api/news')).toBe('failed');
+  expect(await fetchStatus('/api/profile')).toBe('failed');
+  expect(await fetchStatus(src)).toBe(200);
 });
