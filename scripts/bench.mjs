@@ -66,6 +66,7 @@ try {
   console.log(`     ${list(first.css)}`);
   report('fonts', sum(first.font), BUDGET.firstScreenFontKb);
   console.log(`     ${list(first.font)}`);
+  console.log(`     fetched after the login screen was drawn: ${list(first.later)}`);
 
   const assets = readdirSync(path.join(outDir, 'assets'));
   const allCss = assets.filter((f) => f.endsWith('.css')).map((f) => `assets/${f}`);
