@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, signInAsMember, startAsGuest, startAsMember, title } from './support';
+import { continueAsGuest, openDrawer, signInAsMember, startAsGuest, startAsMember, title } from './support';
 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
   await page.goto('/');
@@ -67,7 +67,7 @@ test('Logout restarts the app on the login screen as a guest', async ({ page, ba
   expect(cookies.app_log).toBe('false');
   expect(cookies.app_token).toBe('');
   // Signed out, the guarded doctors directory is no longer offered.
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await continueAsGuest(page);
   await openDrawer(page);
   await expect(page.locator('.drawer').getByText('Doctors Profile')).toHaveCount(0);
   await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();

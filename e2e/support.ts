@@ -23,11 +23,17 @@ export async function signInAsMember(page: Page, baseURL: string, member = demoM
   return token;
 }
 
+/** From the login screen on as a guest: "Continue as guest" is offered in sign-up mode. */
+export async function continueAsGuest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByRole('button', { name: 'Continue as guest' }).click();
+  await expect(title(page)).toHaveText('Home');
+}
+
 /** Opens the app as a guest and lands on the home screen. */
 export async function startAsGuest(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue as guest' }).click();
-  await expect(title(page)).toHaveText('Home');
+  await continueAsGuest(page);
 }
 
 /** Opens the app as a signed-in member (lands on the home screen). */

@@ -33,7 +33,7 @@ function scriptedRead() {
   return { request, answer: (a: Answer) => pending.shift()?.(a) };
 }
 
-function setup(options: { online?: boolean } = {}) {
+function setup(options: { online?: boolean; loadingEndsAfterMs?: number } = {}) {
   const first = scriptedRead();
   const second = scriptedRead();
   const lines: string[] = [];
@@ -50,7 +50,7 @@ function setup(options: { online?: boolean } = {}) {
           read(first.request, (body) => (items.value = body), { effect: (body) => void effects.push(body.join()) }),
           read(second.request, (body) => (more.value = body)),
         ],
-        { network, log },
+        { network, log, loadingEndsAfterMs: options.loadingEndsAfterMs },
       );
       return () => h(LoadFrame, { state }, () => h('div', { class: 'content' }, items.value.join()));
     },
@@ -175,5 +175,28 @@ describe('screen load', () => {
     vi.advanceTimersByTime(1000);
     await flushPromises();
     expect(t.shown()).toMatchObject({ progress: false, reload: false, content: true });
+  });
+});
+
+describe('a load whose bar ends a fixed time after its reads start', () => {
+  it('ends at 1000 ms with no answer yet; answers that come later fill in without a bar', async () => {
+    const t = setup({ loadingEndsAfterMs: 1000 });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.shown().progress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.shown()).toEqual({ progress: false, banner: null, reload: false, content: true });
+    t.first.answer(success(['late']));
+    await flushPromises();
+    expect(t.wrapper.find('.content').text()).toBe('late');
+  });
+
+  it("an earlier load's timer does not end a reload started after it", async () => {
+    const t = setup({ loadingEndsAfterMs: 1000 });
+    await vi.advanceTimersByTimeAsync(600);
+    t.state.reload();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.state.isLoading).toBe(false);
   });
 });

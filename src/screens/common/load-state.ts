@@ -52,6 +52,11 @@ export function read<T>(request: () => Promise<ApiOutcome<T>>, onData: (body: T)
 export interface LoadStateOptions {
   /** Run the load at creation (default). The news feed passes false and runs it after its first draw. */
   immediate?: boolean;
+  /**
+   * End the progress bar this many ms after the reads start, whatever their answers do
+   * (and whether they have come), instead of 1000 ms after the first success.
+   */
+  loadingEndsAfterMs?: number;
   /** Called when the load finds the device offline (the loyalty card shows its copy then). */
   onOffline?: () => void;
   network?: NetworkFlag;
@@ -82,10 +87,11 @@ export function useLoadState(reads: () => ScreenRead[], options: LoadStateOption
   // Each load numbers itself: the 1000 ms end, or a late failure, of an earlier load must
   // not end a reload whose reads are still out.
   let generation = 0;
-  function hooksFor(load: number): ReadHooks {
+  function hooksFor(load: number, successEndsLoading: boolean): ReadHooks {
     return {
       active: timers.isActive,
       succeeded() {
+        if (!successEndsLoading) return;
         timers.later(CONTENT_DELAY_MS, () => {
           if (load === generation) state.isLoading = false;
         });
@@ -110,8 +116,13 @@ export function useLoadState(reads: () => ScreenRead[], options: LoadStateOption
         options.onOffline?.();
         return;
       }
-      const hooks = hooksFor(load);
+      const hooks = hooksFor(load, options.loadingEndsAfterMs === undefined);
       for (const r of reads()) void r.start(hooks);
+      if (options.loadingEndsAfterMs !== undefined) {
+        timers.later(options.loadingEndsAfterMs, () => {
+          if (load === generation) state.isLoading = false;
+        });
+      }
     },
     checkError(failure: ApiFailure) {
       Object.assign(state, classifyFailure(failure, log));
