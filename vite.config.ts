@@ -22,9 +22,25 @@ function themeColorMeta(color: string): Plugin {
 // The same setting and default as the app's palette (src/core/settings.ts).
 const themeColor = process.env.VITE_COLOR_PRIMARY?.trim() || '#CA8161';
 
+/** Vue features the app does not use, left out of the build (tests keep Vue whole). */
+function leanVue(): Plugin {
+  return {
+    name: 'tesva:lean-vue',
+    apply: 'build',
+    config: () => ({
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+    }),
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    leanVue(),
     vuetify({ autoImport: true }),
     iconFont(path.join(root, 'node_modules', '.cache', 'tesva-icon-font')),
     cssTrim(root),
