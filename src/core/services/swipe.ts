@@ -11,9 +11,12 @@ const MIN_DISTANCE = 50;
 interface Track {
   x: number;
   y: number;
+  /** A swipe has just ended: the click that a mouse sends right after it is not a tap. */
+  swiped: boolean;
   handlers: SwipeHandlers;
   down: (e: PointerEvent) => void;
   up: (e: PointerEvent) => void;
+  click: (e: MouseEvent) => void;
 }
 
 const tracks = new WeakMap<HTMLElement, Track>();
@@ -30,22 +33,39 @@ export const swipe: Directive<HTMLElement, SwipeHandlers> = {
     const track: Track = {
       x: NaN,
       y: NaN,
+      swiped: false,
       handlers: binding.value,
       down(e) {
         track.x = e.clientX;
         track.y = e.clientY;
+        track.swiped = false;
       },
       up(e) {
         if (Number.isNaN(track.x)) return;
         const direction = swipeDirection(e.clientX - track.x, e.clientY - track.y);
         track.x = NaN;
-        if (direction) track.handlers[direction]?.();
+        if (!direction) return;
+        // The click of the same drag comes in this task; a later click is a tap again.
+        track.swiped = true;
+        setTimeout(() => {
+          track.swiped = false;
+        }, 0);
+        track.handlers[direction]?.();
+      },
+      // A mouse drag ends in a click on what lies under both ends (a row's title, say):
+      // swiping a row must not also tap it.
+      click(e) {
+        if (!track.swiped) return;
+        track.swiped = false;
+        e.stopPropagation();
+        e.preventDefault();
       },
     };
     tracks.set(el, track);
     el.style.touchAction = 'pan-y';
     el.addEventListener('pointerdown', track.down);
     el.addEventListener('pointerup', track.up);
+    el.addEventListener('click', track.click, true);
   },
   updated(el, binding) {
     const track = tracks.get(el);
@@ -56,6 +76,7 @@ export const swipe: Directive<HTMLElement, SwipeHandlers> = {
     if (!track) return;
     el.removeEventListener('pointerdown', track.down);
     el.removeEventListener('pointerup', track.up);
+    el.removeEventListener('click', track.click, true);
     tracks.delete(el);
   },
 };

@@ -44,6 +44,8 @@ describe('shell', () => {
     vi.spyOn(api, 'getProfile').mockImplementation(() => ok({ data: { full_name: 'Maria Clara Santos' } as never }));
     // The home screen reads the news when it opens.
     vi.spyOn(api, 'getNews').mockImplementation(() => ok({ data: [] }));
+    // The member booking form reads the clinics when it opens.
+    vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: [] }));
   });
 
   it.each([

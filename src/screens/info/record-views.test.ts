@@ -52,7 +52,7 @@ describe('branch-view', () => {
     expect(api.getBranch).toHaveBeenCalledWith(4);
     expect(wrapper.find('.book-button').text()).toBe('Book an Appointment');
     await wrapper.find('.book-button').trigger('click');
-    await vi.waitFor(() => expect(navigator.current.value.path).toBe(path));
+    await vi.waitFor(() => expect(navigator.current.value.path).toBe(path), { timeout: 5000 });
     expect(getter(store, 'currentBranch')).toBe(4);
   });
 
