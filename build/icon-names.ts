@@ -16,6 +16,7 @@ export const VUETIFY_ICONS = [
 export const APP_ICONS = [
   'replay', 'sentiment_dissatisfied', 'visibility', 'visibility_off', 'error_outline', 'wifi_off',
   'qr_code', 'credit_card', 'arrow_back', 'today', 'access_time', 'phone', 'email', 'place', 'delete',
+  'alternate_email', 'dialpad', 'list', 'check_circle_outline',
 ] as const;
 
 export const ICON_NAMES: readonly string[] = [...new Set<string>([...VUETIFY_ICONS, ...APP_ICONS])];
