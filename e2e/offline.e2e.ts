@@ -2,7 +2,7 @@
 // reaches the login screen, or a stored member's home screen, and every screen of the drawer and
 // the tab bar opens with its offline state; back online, reload brings each screen's content.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openDrawer, signInAsMember, startAsMember, title } from './support';
+import { demoMember, openDrawer, signInAsMember, startAsMember, title } from './support';
 
 const OFFLINE = 'Please check your network connection.';
 
@@ -27,11 +27,17 @@ async function startOffline(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-test('a cold start offline reaches the login screen', async ({ context }) => {
+test('a cold start offline reaches the login screen, where sign-in is refused with the offline banner', async ({ context }) => {
   await visitOnline(context);
   const page = await startOffline(context);
   await expect(page.locator('.login')).toBeVisible();
   await expect(page.locator('.v-app-bar')).toHaveCount(0);
+  await expect(page.locator('.offline-banner')).toHaveCount(0);
+  await page.locator('.field-username input').fill(demoMember.email);
+  await page.locator('.field-password input').fill(demoMember.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
+  await expect(page.locator('.login')).toBeVisible();
 });
 
 // Each entry of the drawer and the tab bar: where it leads, and whether the screen offers
@@ -40,12 +46,17 @@ const SCREENS: { entry: string; from: 'drawer' | 'tabs'; title: string; reload: 
   { entry: 'Services', from: 'drawer', title: 'Service Category', reload: true },
   { entry: 'Clinic Locations', from: 'drawer', title: 'Clinics', reload: true },
   { entry: 'Privacy Policy', from: 'drawer', title: 'Privacy Policy', reload: true },
+  { entry: 'My Profile', from: 'drawer', title: 'My Profile', reload: true },
+  { entry: 'My Schedule', from: 'drawer', title: 'My Schedule', reload: true },
   { entry: 'Alerts', from: 'drawer', title: 'Alerts', reload: true },
   { entry: 'Doctors Profile', from: 'drawer', title: 'Doctor Profile', reload: true },
   { entry: 'Email', from: 'tabs', title: 'Contact Us', reload: true },
+  { entry: 'Book', from: 'tabs', title: 'Clinic Lists', reload: true },
   { entry: 'Chat', from: 'tabs', title: 'Live Chat', reload: false },
   { entry: 'Home', from: 'tabs', title: 'Home', reload: true },
 ];
+
+const CARD = { entry: 'Tesva Privilege Club', from: 'drawer', title: 'Tesva Privilege Club', reload: true } as const;
 
 async function open(page: Page, screen: (typeof SCREENS)[number]): Promise<void> {
   if (screen.from === 'tabs') {
@@ -63,9 +74,21 @@ test('a stored member starts offline on the home screen, and every screen opens 
 }) => {
   test.setTimeout(90_000);
   await visitOnline(context);
-  // The session of a real sign-in, stored while online.
+  // The session of a real sign-in, stored while online, and one online visit of the card.
   const page0 = await context.newPage();
   await signInAsMember(page0, baseURL!);
+  await page0.goto('/');
+  await expect(title(page0)).toHaveText('Home');
+  await open(page0, CARD);
+  await expect(page0.locator('.points-line')).toHaveText(/^\d+ points$/);
+  await expect(page0.locator('.member-name')).not.toBeEmpty();
+  const online = {
+    points: await page0.locator('.points-line').textContent(),
+    name: await page0.locator('.member-name').textContent(),
+    number: await page0.locator('.member-card-number').textContent(),
+    qr: await page0.locator('img.qr-code').getAttribute('src'),
+  };
+  expect(online.qr).toMatch(/^data:image\/png;base64,/);
   await page0.close();
 
   const page = await startOffline(context);
@@ -76,6 +99,23 @@ test('a stored member starts offline on the home screen, and every screen opens 
   // A tap on reload while still offline returns to the same state.
   await reload.click();
   await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
+
+  await test.step('the loyalty card offline: the copy of the last online visit, its QR code, no card picture', async () => {
+    await open(page, CARD);
+    await expect(page.locator('.offline-banner')).toHaveText(OFFLINE);
+    await expect(reload).toBeVisible();
+    await expect(page.locator('.points-line')).toHaveText(online.points!);
+    await expect(page.locator('.member-name')).toHaveText(online.name!);
+    await expect(page.locator('.member-card-number')).toHaveText(online.number!);
+    await expect(page.locator('img.qr-code')).toHaveAttribute('src', online.qr!);
+    await expect(page.locator('.card-lines')).toBeVisible();
+    await expect(page.locator('.card-picture')).toHaveCount(0);
+    await context.setOffline(false);
+    await reload.click();
+    await expect(page.locator('.offline-banner')).toHaveCount(0);
+    await expect(page.locator('.card-picture')).toBeVisible();
+    await expect(page.locator('img.qr-code')).toHaveAttribute('src', online.qr!);
+  });
 
   for (const screen of SCREENS) {
     await test.step(`${screen.entry}: offline, then reloaded online`, async () => {
