@@ -86,10 +86,16 @@ try {
       ["stored member's home screen", await memberCookies(backend.baseUrl, DEMO_MEMBER)],
     ];
     for (const [name, cookies] of screens) {
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await run(`${backend.baseUrl}/`, cookies));
+      const all = [];
+      for (let i = 0; i < runs; i++) all.push(await run(`${backend.baseUrl}/`, cookies));
+      const results = all.filter((r) => !r.failed);
+      const failures = all.filter((r) => r.failed).map((r) => r.failed);
+      console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, median of ${results.length} (scores ${results.map((r) => r.score).join(', ')}${failures.length ? `; failed runs: ${failures.join(', ')}` : ''}):`);
+      if (results.length === 0) {
+        failed = true;
+        continue;
+      }
       const pick = (key) => median(results.map((r) => r[key]));
-      console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, median of ${runs} (scores ${results.map((r) => r.score).join(', ')}):`);
       report('performance', pick('score'), BUDGET.score, { unit: '', digits: 0, atLeast: true });
       report('TBT', pick('tbt'), BUDGET.tbtMs, { unit: ' ms', digits: 0, below: true });
       report('CLS', pick('cls'), BUDGET.cls, { unit: '', digits: 3, below: true });

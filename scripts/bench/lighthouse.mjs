@@ -46,7 +46,9 @@ export async function lighthouseRunner(root, chromiumPath) {
       // The profile is fresh, so skipping the reset keeps the cookies and loses nothing else.
       const result = await lighthouse(url, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
       await browser.disconnect();
-      const { categories, audits } = result.lhr;
+      const { categories, audits, runtimeError } = result.lhr;
+      // A run Lighthouse could not complete (no paint seen, say) is reported, not scored.
+      if (runtimeError || categories.performance.score === null) return { failed: runtimeError?.code ?? 'no score' };
       return {
         score: Math.round(categories.performance.score * 100),
         lcp: audits['largest-contentful-paint'].numericValue,
