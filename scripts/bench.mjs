@@ -106,4 +106,6 @@ try {
   await backend.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
+// The backend's read benchmarks.
+failed = spawnSync(process.execPath, [path.join(root, 'scripts', 'bench-reads.mjs')], { cwd: root, stdio: 'inherit' }).status !== 0 || failed;
 process.exit(failed ? 1 : 0);

@@ -2,24 +2,23 @@
 // under /public-api, the reset page, the seed pictures under /media, and the built app.
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import pino from 'pino';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import type { Deps } from './lib/context.ts';
-import { requireSession } from './lib/auth.ts';
 import { corsHook } from './lib/cors.ts';
+import { limitConnectionsPerAddress } from './lib/connections.ts';
 import { handleError } from './lib/errors.ts';
-import { redactUrl, securityHeaders } from './lib/security.ts';
-import { privateAuthRoutes, publicAuthRoutes } from './routes/auth.ts';
-import { accountRoutes } from './routes/account.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { memberClinicRoutes, publicClinicRoutes } from './routes/clinics.ts';
-import { guestBookingRoutes, memberBookingRoutes } from './routes/bookings.ts';
-import { alertRoutes } from './routes/alerts.ts';
-import { contactRoutes } from './routes/contact.ts';
-import { siteRoutes } from './routes/site.ts';
+import { createMailer } from './lib/mailer.ts';
+import { createReadCache } from './lib/read-cache.ts';
+import { logRequests } from './lib/request-log.ts';
+import { API_HEADERS, redactUrl, securityHeaders } from './lib/security.ts';
+import { privateApi } from './routes/api/index.ts';
+import { publicApi } from './routes/public-api/index.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
 import { serveAppFiles } from './routes/app-files.ts';
 
@@ -31,16 +30,14 @@ export interface ServerOptions {
   logStream?: Writable;
 }
 
-// Anything that could carry a secret is censored wherever it appears in a log line.
+// Anything that could carry a secret is censored where it would appear in a log line. Bodies are never
+// logged; the paths are exact (no wildcards), which keeps the censoring cheap on every line.
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
   'res.headers["set-cookie"]',
   'headers.authorization',
   'headers.cookie',
-  '*.password',
-  '*.old_password',
-  '*.token',
   'password',
   'old_password',
   'token',
@@ -54,25 +51,48 @@ function logger(settings: Settings, stream: Writable | undefined) {
     serializers: {
       req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
     },
-    ...(stream ? { stream } : {}),
+    // Standard output by default, written asynchronously so that a log line never waits for the terminal.
+    stream: stream ?? pino.destination({ dest: 1, sync: false }),
   };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
-  const deps: Deps = { db, settings, clock: options.clock ?? systemClock };
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: logger(settings, options.logStream),
+    // One line per request instead, written by logRequests below.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     // Types are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
-    trustProxy: false,
+    // The client address of the per-address limits: the socket's, or the one a listed proxy forwards.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    // A slow or stalled client is cut off instead of holding a socket: whole request, headers, idle keep-alive, idle socket.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  logRequests(app);
+  app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  const deps: Deps = { db, settings, clock, mailer: createMailer(db, settings, clock, app.log), reads: createReadCache(db, settings.catalogueCheckMs) };
+  app.decorate('mailer', deps.mailer);
+  // Requests queued before a stop are worked on at the next start.
+  app.addHook('onReady', async () => deps.mailer.kick());
+  app.addHook('onClose', async () => deps.mailer.flush());
+
+  // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
+  app.addHook('onRoute', (route) => {
+    const isJsonApi = route.url.startsWith('/api/') || route.url.startsWith('/public-api/');
+    if (isJsonApi && !route.schema?.response) throw new Error(`${route.method} ${route.url} declares no answer schemas`);
   });
 
   const headers = securityHeaders(settings);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers(headers);
-    if (request.url.startsWith('/api/') || request.url.startsWith('/public-api/')) reply.header('cache-control', 'no-store');
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') || request.url.startsWith('/public-api/') ? API_HEADERS : headers);
+    done();
   });
   if (settings.corsOrigins.length > 0) app.addHook('onRequest', corsHook(settings.corsOrigins));
   app.setErrorHandler(handleError);
@@ -88,29 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     parseJson(request, String(body), done);
   });
 
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', requireSession(deps));
-      await api.register(privateAuthRoutes, deps);
-      await api.register(accountRoutes, deps);
-      await api.register(memberClinicRoutes, deps);
-      await api.register(memberBookingRoutes, deps);
-      await api.register(alertRoutes, deps);
-    },
-    { prefix: '/api' },
-  );
-
-  await app.register(
-    async (api) => {
-      await api.register(publicAuthRoutes, deps);
-      await api.register(catalogueRoutes, deps);
-      await api.register(publicClinicRoutes, deps);
-      await api.register(guestBookingRoutes, deps);
-      await api.register(contactRoutes, deps);
-      await api.register(siteRoutes, deps);
-    },
-    { prefix: '/public-api' },
-  );
+  await app.register(privateApi, { ...deps, prefix: '/api' });
+  await app.register(publicApi, { ...deps, prefix: '/public-api' });
 
   await app.register(resetPageRoutes, deps);
 

@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { countRows, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
+import { countRows, json, latestResetToken, signIn, spooledMails, startServerProcess, startTestServer, type ServerProcess, type TestServer } from './test-kit.ts';
 
 const MEMBER_ONLY = [
   ['GET', '/api/profile'],
@@ -23,6 +24,7 @@ const MEMBER_ONLY = [
   ['POST', '/api/book-form-users'],
   ['POST', '/api/rebook-form-users/1'],
   ['PUT', '/api/update-password'],
+  ['POST', '/api/auth/logout'],
 ] as const;
 
 describe('sessions', () => {
@@ -84,7 +86,9 @@ describe('sessions', () => {
 describe('sign-in', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ env: { LOGIN_MAX_FAILURES_PER_ACCOUNT: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6' } });
+    server = await startTestServer({
+      env: { LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6', LOGIN_MAX_FAILURES_PER_ACCOUNT: '30' },
+    });
   });
   afterAll(() => server.close());
 
@@ -118,14 +122,15 @@ describe('sign-in', () => {
     expect(json(response)).toEqual({ message: expect.any(String) });
   });
 
-  it('repeated failures for one account answer 429, even with the right password, and other accounts still sign in', async () => {
+  it('repeated failures for one account from one address answer 429 there, even with the right password; elsewhere the member gets in', async () => {
     const { email, password } = server.settings.demoMembers[1];
-    for (let i = 0; i < 3; i += 1) expect((await login(email, 'wrong-password', `10.1.0.${i}`)).statusCode).toBe(401);
-    const limited = await login(email, password, '10.1.0.50');
+    for (let i = 0; i < 3; i += 1) expect((await login(email, 'wrong-password', '10.1.0.1')).statusCode).toBe(401);
+    const limited = await login(email, password, '10.1.0.1');
     expect(limited.statusCode).toBe(429);
-    expect(json(limited)).toEqual({ message: expect.stringMatching(/Too many failed attempts/) });
+    expect(json(limited)).toEqual({ message: 'Too many failed attempts. Please try again in 15 minutes.' });
+    expect((await login(email, password, '10.1.0.50')).statusCode).toBe(200);
     const other = server.settings.demoMembers[0];
-    expect((await login(other.email, other.password, '10.1.0.51')).statusCode).toBe(200);
+    expect((await login(other.email, other.password, '10.1.0.1')).statusCode).toBe(200);
   });
 
   it('repeated failures from one address answer 429 for any account from there', async () => {
@@ -133,6 +138,84 @@ describe('sign-in', () => {
     const { email, password } = server.settings.demoMembers[0];
     expect((await login(email, password, '10.2.0.1')).statusCode).toBe(429);
     expect((await login(email, password, '10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it('past the account-wide limit only addresses the member signed in from before still get in', async () => {
+    const strict = await startTestServer({ env: { LOGIN_MAX_FAILURES_PER_ACCOUNT: '8' } });
+    try {
+      const attempt = (password: string, ip: string) =>
+        strict.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: strict.settings.demoMembers[0].email, password }, remoteAddress: ip });
+      const { password } = strict.settings.demoMembers[0];
+      expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
+      for (let i = 0; i < 8; i += 1) expect((await attempt('wrong-password', `10.4.1.${i}`)).statusCode).toBe(401);
+      expect((await attempt(password, '10.4.2.1')).statusCode).toBe(429);
+      expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('sign-in limits with the default settings', () => {
+  let server: TestServer;
+  let other: ServerProcess;
+  let here: string;
+  beforeAll(async () => {
+    // The burst below opens 60 connections from this one address at once.
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    server = await startTestServer({ env });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    other = await startServerProcess(server.dbFile, env);
+  }, 30_000);
+  afterAll(async () => {
+    await other.stop();
+    await server.close();
+  });
+
+  it('five wrong guesses elsewhere do not lock the member out: the right password from a new address gets in', async () => {
+    const { email, password } = server.settings.demoMembers[1];
+    const login = (pass: string, ip: string) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: email, password: pass }, remoteAddress: ip });
+    for (let i = 0; i < 5; i += 1) expect((await login('wrong-password', `10.3.0.${i}`)).statusCode).toBe(401);
+    expect((await login(password, '10.3.1.1')).statusCode).toBe(200);
+  });
+
+  it('60 simultaneous attempts on one account over two processes: at most the limit are checked, and the right one last gets no token', async () => {
+    const { email, password } = server.settings.demoMembers[0];
+    const limit = server.settings.loginMaxFailuresPerAccountAddress;
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(`${i % 2 ? other.origin : here}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: email, password: i === 59 ? password : `wrong-${i}` }),
+        }).then((response) => response.status),
+      ),
+    );
+    const checked = statuses.filter((status) => status === 401 || status === 200);
+    expect(checked.length).toBeLessThanOrEqual(limit);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(60 - checked.length);
+    expect(statuses[59]).toBe(429);
+  });
+});
+
+describe('sign-out', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('revokes the presented token at once and leaves the other sessions of the member', async () => {
+    const [leaving, staying] = [await signIn(server), await signIn(server)];
+    const out = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: leaving } });
+    expect(out.statusCode).toBe(200);
+    expect(json(out)).toEqual({ message: 'You have been signed out.' });
+    const profile = (authorization: string) => server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } });
+    expect((await profile(leaving)).statusCode).toBe(401);
+    expect((await profile(staying)).statusCode).toBe(200);
+    const again = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: leaving } });
+    expect(again.statusCode).toBe(401);
   });
 });
 
@@ -183,9 +266,11 @@ describe('sign-up, recovery and password change', () => {
     expect(unknown.statusCode).toBe(200);
     expect(json(known)).toEqual(json(unknown));
     expect(json(known)).toEqual({ message: expect.any(String) });
-    const mails = server.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
-    expect(mails.map((m) => m.recipient)).toEqual([server.settings.demoMembers[0].email]);
+    const mails = await spooledMails(server);
+    expect(mails.map((m) => m.to)).toEqual([server.settings.demoMembers[0].email]);
     expect(mails[0]?.body).toMatch(/\/reset-password\?token=[A-Za-z0-9_-]{43}/);
+    const logged = server.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+    expect(logged.map((m) => m.recipient)).toEqual([server.settings.demoMembers[0].email]);
   });
 
   it.each([['sofia'], [''], ['a@b'], [42]])('forgot-password with %j answers 422 with errors.email', async (email) => {
@@ -197,8 +282,7 @@ describe('sign-up, recovery and password change', () => {
   it('the reset link sets a new password once, and expires', async () => {
     const email = server.settings.demoMembers[1].email;
     await server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email } });
-    const mail = server.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(email) as { body: string };
-    const token = /token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] ?? '';
+    const token = await latestResetToken(server, email);
     const page = await server.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form');
@@ -265,5 +349,89 @@ describe('the log', () => {
       await app.close();
       await base.close();
     }
+  });
+});
+
+describe('what the account screens show', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const signup = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: '/public-api/signup', payload });
+  const free = { card_number: '99887766', birthday: '1995-08-14', email: 'lia.santos@example.com', password: 'Blossom#2030' };
+
+  // A wrong birthday answers like an unknown card, so that the answer does not tell that a card number exists.
+  it.each([
+    ['the card is not found', { ...free, card_number: '11112222' }, 404, 'We could not find a Tesva Privilege Club card with these details.'],
+    ['the birthday does not match', { ...free, birthday: '1995-08-15' }, 404, 'We could not find a Tesva Privilege Club card with these details.'],
+    ['the card is registered already', { ...free, card_number: '78012345', birthday: '1992-04-18' }, 409, 'This card is already registered. Please sign in instead.'],
+    ['the e-mail address is taken', { ...free, email: 'marco.delacruz@demo.tesva.example' }, 409, 'This e-mail address is already in use.'],
+    ['the card number is not 8 digits', { ...free, card_number: '1234' }, 422, 'Please enter the last 8 digits of your card number.'],
+    ['the birthday is no date', { ...free, birthday: '1995-13-01' }, 422, 'Please enter a valid birthday.'],
+    ['the password is short', { ...free, password: 'Short#1' }, 422, 'Your password must be at least 8 characters long.'],
+    ['the e-mail address is not one', { ...free, email: 'lia.santos' }, 422, 'E-mail address is not valid.'],
+  ])('sign-up when %s: status %i, status_code the same, and its message', async (_label, payload, status, message) => {
+    const response = await signup(payload);
+    expect(response.statusCode).toBe(status);
+    expect(json(response)).toEqual({ message, status_code: status });
+  });
+
+  it('sign-up of the free card: 200 with status_code the number 200 and its message', async () => {
+    const response = await signup(free);
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ message: 'Your card is now registered. You can now sign in with your e-mail address and password.', status_code: 200 });
+  });
+
+  it('recovery of an address that is not one: 422, errors.email with the line the dialog shows', async () => {
+    const response = await server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email: 'not an address' } });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ message: 'E-mail address is not valid.', errors: { email: ['Please enter a valid e-mail address.'] } });
+  });
+
+  it.each([
+    ['a wrong old password', (old: string) => ({ password: 'Brand#New2030', old_password: `${old}x` }), 'Your old password is incorrect.'],
+    ['a new password that is short', (old: string) => ({ password: 'Short#1', old_password: old }), 'Your password must be at least 8 characters long.'],
+    ['the old password again', (old: string) => ({ password: old, old_password: old }), 'Your new password must differ from the old one.'],
+    ['no old password', () => ({ password: 'Brand#New2030' }), 'Old password is required.'],
+  ])('a password change with %s is refused with 422 and a message a member understands', async (_label, body, message) => {
+    const response = await server.app.inject({
+      method: 'PUT',
+      url: '/api/update-password',
+      headers: { authorization: await signIn(server, 0) },
+      payload: body(server.settings.demoMembers[0].password),
+      remoteAddress: '10.40.0.1',
+    });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ message });
+  });
+
+  it('a password change revokes every other token of the member and keeps the one that sent it', async () => {
+    const [sender, phone, laptop] = [await signIn(server, 1), await signIn(server, 1), await signIn(server, 1)];
+    const otherMember = await signIn(server, 0);
+    const changed = await server.app.inject({
+      method: 'PUT',
+      url: '/api/update-password',
+      headers: { authorization: sender },
+      payload: { password: 'Fresh#Marco2031', old_password: server.settings.demoMembers[1].password },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(json(changed)).toEqual({ message: 'Your password has been updated.' });
+    const status = async (authorization: string) => (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } })).statusCode;
+    expect(await status(sender)).toBe(200);
+    expect(await status(phone)).toBe(401);
+    expect(await status(laptop)).toBe(401);
+    expect(await status(otherMember)).toBe(200);
+  });
+
+  it('guessing the old password with a stolen session meets the sign-in limit', async () => {
+    const auth = await signIn(server, 0);
+    const guess = (old: string) =>
+      server.app.inject({ method: 'PUT', url: '/api/update-password', headers: { authorization: auth }, payload: { password: 'Brand#New2030', old_password: old }, remoteAddress: '10.41.0.1' });
+    for (let i = 0; i < server.settings.loginMaxFailuresPerAccountAddress; i += 1) expect((await guess(`guess-${i}-x`)).statusCode).toBe(422);
+    const limited = await guess(server.settings.demoMembers[0].password);
+    expect(limited.statusCode).toBe(429);
+    expect(json(limited)).toEqual({ message: 'Too many failed attempts. Please try again in 15 minutes.' });
   });
 });

@@ -256,3 +256,34 @@ describe('free texts', () => {
     expect(countRows(server.db, 'members')).toBe(members);
   });
 });
+
+describe('numbers and dates out of bounds', () => {
+  const booking = () => ENDPOINTS.find((e) => e.name === 'member booking')?.valid() ?? {};
+  const contact = () => ENDPOINTS.find((e) => e.name === 'contact')?.valid() ?? {};
+  const send = (url: string, payload: Body) => server.app.inject({ method: 'POST', url, headers: { authorization: auth }, payload });
+  const nearest = () => addDays(localDate(new Date(), DEFAULTS.timeZone), DEFAULTS.maxBookingDaysAhead);
+
+  it.each([
+    ['a mobile number of 22 digits', '/api/book-form-users', () => ({ ...booking(), contact_number: 1e21 })],
+    ['2^53 + 1, which a JSON number cannot hold', '/api/book-form-users', () => ({ ...booking(), contact_number: 2 ** 53 + 1 })],
+    ['a mobile number of 12 digits', '/api/book-form-users', () => ({ ...booking(), contact_number: 123456789012 })],
+    ['a negative number', '/api/book-form-users', () => ({ ...booking(), contact_number: -917 })],
+    ['a fraction', '/api/book-form-users', () => ({ ...booking(), contact_number: 9.5 })],
+    ['a contact mobile of 22 digits', '/public-api/contact-us', () => ({ ...contact(), mobile: 1e21 })],
+    ['a date a day past the planning horizon', '/api/book-form-users', () => ({ ...booking(), start_date: addDays(nearest(), 1) })],
+    ['the last half hour of the year 9999', '/api/book-form-users', () => ({ ...booking(), start_date: '9999-12-31', start_time: '23:30' })],
+  ])('%s is refused with 400 and a message, nothing stored', async (_label, url, payload) => {
+    const before = snapshot();
+    const response = await send(url, payload());
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toEqual({ message: expect.stringMatching(/\S/) });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('11 digits as a number and the last day of the horizon are taken', async () => {
+    const taken = await send('/api/book-form-users', { ...booking(), contact_number: 99999999999, start_date: nearest(), start_time: '08:00' });
+    expect(taken.statusCode).toBe(200);
+    const row = server.db.prepare('SELECT contact_number, end_at FROM appointments ORDER BY id DESC').get();
+    expect(row).toEqual({ contact_number: '99999999999', end_at: `${nearest()} 09:00:00` });
+  });
+});

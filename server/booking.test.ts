@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { bookingTarget, countRows, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
+import { createAppointment } from './repositories/appointments.ts';
+import { bookingTarget, countRows, daysFromToday, json, signIn, startServerProcess, startTestServer, type ServerProcess, type TestServer } from './test-kit.ts';
 
 interface Entry {
   id: number;
@@ -120,8 +121,8 @@ describe('taken quarter hours', () => {
   });
   afterAll(() => server.close());
 
-  const book = (time: string, personnelId = target.personnelId) =>
-    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, date, time) });
+  const book = (time: string, personnelId = target.personnelId, day = date) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, day, time) });
   const schedule = async () => json<{ data: Entry[] }>(await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } })).data;
   const heldBy = (appointmentId: number) =>
     (server.db.prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start').all(appointmentId) as { slot_start: string }[]).map(
@@ -198,6 +199,14 @@ describe('taken quarter hours', () => {
     expect((await book('10:00')).statusCode).toBe(200);
   });
 
+  it('an appointment across midnight shows on each clinic day with the quarter hours of that day, as clinic-local texts', async () => {
+    expect((await book('23:30', target.personnelId, '2031-05-25')).statusCode).toBe(200);
+    const taken = async (day: string) =>
+      json(await server.app.inject({ method: 'GET', url: `/api/appointment?id=${target.personnelId}&date=${day}`, headers: { authorization: auth } }));
+    expect(await taken('2031-05-25')).toEqual({ data: [{ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] }] });
+    expect(await taken('2031-05-26')).toEqual({ data: [{ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] }] });
+  });
+
   it('the database itself refuses a second holder of a quarter hour', () => {
     const held = server.db.prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1').get() as {
       personnel_id: number;
@@ -235,7 +244,7 @@ describe('simultaneous requests for one slot over HTTP', () => {
   it('50 requests: exactly one is taken, 49 are refused with 409, and the slot shows once', async () => {
     const tokens = [await signIn(server, 0), await signIn(server, 1)];
     const { branch, personnelId } = bookingTarget(server.db);
-    const date = '2032-01-15';
+    const date = daysFromToday(server, 200);
     const appointments = countRows(server.db, 'appointments');
     const answers = await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {
@@ -256,5 +265,172 @@ describe('simultaneous requests for one slot over HTTP', () => {
     const starts = body.data.flatMap((item) => item.time_range).filter((slot) => slot === `${date} 14:00:00`);
     expect(starts).toEqual([`${date} 14:00:00`]);
     expect(body.data).toHaveLength(1);
+  });
+});
+
+describe('changes of one appointment racing over two processes', () => {
+  // The other process reads the appointment while this one holds the write lock, and cancels it before
+  // letting go: exactly the moment at which a check made outside the write would pass a stale status.
+  let server: TestServer;
+  let other: ServerProcess;
+  let auth: string;
+
+  beforeAll(async () => {
+    // The burst below opens 200 connections from this one address at once.
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    server = await startTestServer({ env });
+    other = await startServerProcess(server.dbFile, env);
+    auth = await signIn(server);
+  }, 30_000);
+  afterAll(async () => {
+    await other.stop();
+    await server.close();
+  });
+
+  function openAppointment(): number {
+    const memberId = (server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[0].email) as { id: number }).id;
+    const date = daysFromToday(server, 50);
+    return createAppointment(
+      server.db,
+      memberId,
+      { clinicId: null, personnelId: null, procedure: 'Race', notes: '', contactNumber: '09170000000', startAt: `${date} 10:00:00`, endAt: `${date} 11:00:00`, status: 'Requested', confirmation: 'Not confirmed', source: 1 },
+      [],
+      new Date(),
+    );
+  }
+
+  const rebookBody = () => ({ contact_number: '09170000001', notes: 'Moved', branch: bookingTarget(server.db).branch, start_date: daysFromToday(server, 60), start_time: '15:00', source: 1 });
+
+  it.each([
+    ['a rebooking', (id: number) => ({ method: 'POST', url: `/api/rebook-form-users/${id}`, body: rebookBody() })],
+    ['a confirmation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/confirmation`, body: undefined })],
+    ['a second cancellation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, body: undefined })],
+  ])('%s that read the appointment open before it was cancelled is answered 409 and writes nothing', async (_label, change) => {
+    const id = openAppointment();
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+    const { method, url, body } = change(id);
+    server.db.exec('BEGIN IMMEDIATE');
+    let answer: Promise<{ status: number; body: unknown }>;
+    try {
+      answer = fetch(`${other.origin}${url}`, {
+        method,
+        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      server.db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?").run(id);
+    } finally {
+      server.db.exec('COMMIT');
+    }
+    expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({ ...before, appointment_status: 'Cancelled', updated_at: 'cancelled here' });
+  });
+
+  it('cancel against rebook, 100 times at once over both processes: no answered cancellation is undone', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const ids = Array.from({ length: 100 }, openAppointment);
+    const send = (origin: string, method: string, url: string, body?: unknown) =>
+      fetch(`${origin}${url}`, {
+        method,
+        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      }).then((response) => response.status);
+    const outcomes = await Promise.all(
+      ids.map(async (id) => {
+        const [cancel, moved] = await Promise.all([send(here, 'PUT', `/api/my-schedule/${id}/appointment`), send(other.origin, 'POST', `/api/rebook-form-users/${id}`, rebookBody())]);
+        return { id, cancel, moved };
+      }),
+    );
+    for (const { id, cancel, moved } of outcomes) {
+      expect([cancel, moved].every((status) => status === 200 || status === 409)).toBe(true);
+      const status = (server.db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as { appointment_status: string }).appointment_status;
+      if (cancel === 200) expect(status, `appointment ${id}`).toBe('Cancelled');
+    }
+  });
+});
+
+describe('caps on requests', () => {
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { MAX_OPEN_APPOINTMENT_REQUESTS: '3', MAX_APPOINTMENT_REQUESTS_PER_DAY: '4', PUBLIC_WRITE_LIMIT: '3', PUBLIC_WRITE_WINDOW_MINUTES: '10' },
+    });
+    // The second demo member starts with one open request of the seed.
+    auth = await signIn(server, 1);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const book = (time: string, day = 10) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, daysFromToday(server, day), time) });
+  const cancelLatest = async () => {
+    const id = (server.db.prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC").get() as { id: number }).id;
+    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+  };
+
+  it('ten simultaneous requests take only the open places left, the rest hear 429 with a message', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => book(`${String(8 + i).padStart(2, '0')}:00`)));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused).toHaveLength(8);
+    expect(json(refused[0]!)).toEqual({
+      message: 'You already have 3 appointment requests waiting for the clinic. Please wait until they are confirmed, or cancel one, before you ask for another.',
+    });
+  });
+
+  it('a cancelled request frees its place, but not a place among the requests of the day', async () => {
+    await cancelLatest();
+    expect((await book('19:00')).statusCode).toBe(200);
+    await cancelLatest();
+    expect((await book('20:00')).statusCode).toBe(200);
+    await cancelLatest();
+    const fifth = await book('21:00');
+    expect(fifth.statusCode).toBe(429);
+    expect(json(fifth)).toEqual({ message: 'You can send up to 4 appointment requests a day. Please try again tomorrow.' });
+  });
+
+  it.each([
+    ['guest booking', '/public-api/book-form', () => ({
+      first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
+      gender: 'Female', notes: 'n', branch: target.branch, start_date: daysFromToday(server, 5), start_time: '10:00', source: 1,
+    })],
+    ['contact form', '/public-api/contact-us', () => ({
+      first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+    })],
+    ['sign-up', '/public-api/signup', () => ({ card_number: '11112222', birthday: '1990-01-01', email: 'someone@example.com', password: 'Blossom#2030' })],
+    ['recovery', '/public-api/forgot-password', () => ({ email: 'someone@example.com' })],
+  ])('the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through', async (label, url, payload) => {
+    const method = label === 'recovery' ? 'PUT' : 'POST';
+    const answered = (status: number) => (label === 'sign-up' ? status === 404 : status === 200);
+    const send = (ip: string) => server.app.inject({ method, url, payload: payload(), remoteAddress: ip });
+    for (let i = 0; i < 3; i += 1) expect(answered((await send('10.30.0.1')).statusCode)).toBe(true);
+    const limited = await send('10.30.0.1');
+    expect(limited.statusCode).toBe(429);
+    expect(json(limited)).toMatchObject({ message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.' });
+    expect(answered((await send('10.30.0.2')).statusCode)).toBe(true);
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  it('the per-address limits count the address the proxy forwards, not the proxy', async () => {
+    const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.50.0.1', PUBLIC_WRITE_LIMIT: '1' } });
+    try {
+      const payload = {
+        first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+      };
+      const send = (forwarded: string, from = '10.50.0.1') =>
+        proxied.app.inject({ method: 'POST', url: '/public-api/contact-us', payload, remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      expect((await send('203.0.113.7')).statusCode).toBe(200);
+      expect((await send('203.0.113.8')).statusCode).toBe(200);
+      expect((await send('203.0.113.7')).statusCode).toBe(429);
+      // A client that is not the proxy cannot choose its address by the header.
+      expect((await send('203.0.113.9', '10.60.0.1')).statusCode).toBe(200);
+      expect((await send('203.0.113.10', '10.60.0.1')).statusCode).toBe(429);
+    } finally {
+      await proxied.close();
+    }
   });
 });

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { openDatabase } from './db/database.ts';
 import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer } from './test-kit.ts';
 
 let server: TestServer;
@@ -89,7 +91,7 @@ describe('member reads', () => {
       expect(b.data).toMatchObject({ full_name: 'Beatriz Reyes', email: server.settings.demoMembers[0].email, birthday: '1992-04-18', contact_number: text, gender: text, address: text, city: text, card_number: text })],
     ['points', '/api/points', (b) => expect(b.data).toMatchObject({ card_number: text, secured_card_number: text, total_points: expect.any(Number) })],
     ['transactions', '/api/transaction', (b) => list(b, 2).forEach((t) => expect(t).toMatchObject({ numberCount: expect.any(Number), date: text, payment: text, points: text }))],
-    ['member branches', '/api/branch', (b) => list(b, 5).forEach((c) => expect(c).toMatchObject(branch))],
+    ['member branches', '/api/branch', (b) => list(b, 1).forEach((c) => expect(c).toMatchObject(branch))],
     ['one person', '/api/medical-personnel/1', (b) => expect(b.data).toMatchObject({ ...person, id: 1 })],
     ['alerts', '/api/alerts', (b) => list(b, 2).forEach((a) => expect(a).toMatchObject({ id, subject: text, content: text, created_at: dateTime, status: expect.any(Number) }))],
     ['alerts count', '/api/alerts-count', (b) => expect(b).toEqual({ data: [{ count: expect.any(Number) }] })],
@@ -101,6 +103,13 @@ describe('member reads', () => {
     const response = await server.app.inject({ method: 'GET', url, headers: { authorization: auth } });
     expect(response.statusCode).toBe(200);
     check(json(response));
+  });
+
+  it('the profile carries exactly the members the screens read, not the account id', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } });
+    expect(Object.keys(json<{ data: object }>(response).data).sort()).toEqual(
+      ['address', 'birthday', 'card_number', 'city', 'contact_number', 'email', 'full_name', 'gender'],
+    );
   });
 
   it.each([
@@ -285,15 +294,39 @@ describe('writes', () => {
 });
 
 describe('site', () => {
-  it('every answer carries the security headers and a CSP for the app, the map and the chat frame', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/public-api/news' });
+  it('every page carries the security headers and a CSP for the app, the map and the chat frame', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/news-feed' });
     const csp = String(response.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
+    const scripts = /(?:^|; )script-src ([^;]*)/.exec(csp)?.[1];
+    // Our own bundles and the map loader's one origin; nothing inline, evaluated, wildcarded or from blobs.
+    expect(scripts).toBe("'self' https://maps.googleapis.com");
     expect(csp).toMatch(/img-src [^;]*data:/);
     expect(csp).toMatch(/frame-src 'self' https:\/\/chat\.tesva\.example/);
     expect(csp).toContain('https://*.googleapis.com');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('every API answer carries a CSP that allows nothing; the answers of a member are never stored, the catalogue is stored and asked for again', async () => {
+    const catalogue = await server.app.inject({ method: 'GET', url: '/public-api/news' });
+    const own = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } });
+    for (const response of [catalogue, own]) {
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    }
+    expect(catalogue.headers['cache-control']).toBe('public, no-cache');
+    expect(own.headers['cache-control']).toBe('no-store');
+    expect(own.headers.etag).toBeUndefined();
+  });
+
+  it('an API route without answer schemas stops the start', async () => {
+    const bare = await buildServer({ db: server.db, settings: server.settings });
+    try {
+      expect(() => bare.get('/public-api/unchecked', async () => ({ anything: 'goes' }))).toThrow(/declares no answer schemas/);
+      expect(() => bare.get('/public-api/checked', { schema: { response: { 200: { type: 'object', properties: {} } } } }, async () => ({}))).not.toThrow();
+    } finally {
+      await bare.close();
+    }
   });
 
   it('without a built app, a screen address answers a page that says how to build it', async () => {
@@ -374,5 +407,101 @@ describe('site', () => {
     }
     const none = await server.app.inject({ method: 'GET', url: '/public-api/news', headers: { origin: 'https://app.example' } });
     expect(none.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('answers kept in memory', () => {
+  let kept: TestServer;
+  let member: string;
+  beforeAll(async () => {
+    kept = await startTestServer({ env: { CATALOGUE_CHECK_MS: '0' } });
+    member = await signIn(kept);
+  });
+  afterAll(() => kept.close());
+
+  it.each(['/public-api/branch', '/public-api/branch/2', '/public-api/news', '/public-api/service-category', '/public-api/service-menu/1', '/public-api/service-menu/1/2', '/public-api/privacy-policy'])(
+    '%s: an unchanged answer is a 304 for its ETag; a change anywhere in the catalogue gives a new one',
+    async (url) => {
+      const first = await kept.app.inject({ method: 'GET', url });
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^"[0-9a-f]{16}"$/);
+      const again = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      kept.db.prepare("UPDATE news SET title = title || ' ' WHERE id = 1").run();
+      const changed = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+      expect(changed.body).toBe(first.body.replace(/"title":"([^"]*)"/, (all, title: string) => (url === '/public-api/news' ? `"title":"${title} "` : all)));
+    },
+  );
+
+  it('a clinic renamed by another connection is read anew, in its list and in its own answer', async () => {
+    const other = openDatabase(kept.dbFile);
+    try {
+      other.prepare("UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2").run();
+    } finally {
+      other.close();
+    }
+    const list = json<{ data: { id: number; name: string }[] }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch' }));
+    expect(list.data.find((clinic) => clinic.id === 2)?.name).toBe('Tesva Renamed');
+    expect(json<{ data: { name: string } }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch/2' })).data.name).toBe('Tesva Renamed');
+  });
+
+  it("a member's schedule shows a new booking and a change made by another connection at the next read", async () => {
+    const schedule = async () =>
+      json<{ data: { id: number; appointment_status: string }[] }>(await kept.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: member } })).data;
+    const before = await schedule();
+    const booked = await kept.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: member },
+      payload: { contact_number: '09171234567', notes: 'Kept', start_date: daysFromToday(kept, 12), start_time: '10:00', source: 1 },
+    });
+    expect(booked.statusCode).toBe(200);
+    const after = await schedule();
+    expect(after).toHaveLength(before.length + 1);
+    const other = openDatabase(kept.dbFile);
+    try {
+      other.prepare("UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?").run(after[0]?.id);
+    } finally {
+      other.close();
+    }
+    expect((await schedule()).find((entry) => entry.id === after[0]?.id)?.appointment_status).toBe('Arrived');
+  });
+});
+
+describe("the member's clinics", () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer();
+  });
+  afterAll(() => own.close());
+
+  const clinicIds = async (authorization: string) =>
+    json<{ data: { id: number }[] }>(await own.app.inject({ method: 'GET', url: '/api/branch', headers: { authorization } })).data.map((clinic) => clinic.id);
+
+  it('are the home clinic and the clinics of the own appointments, in the clinics\' order, and grow with a booking elsewhere', async () => {
+    // The first demo member's home is the first clinic; her appointments are at the first, second and fifth.
+    const auth = await signIn(own, 0);
+    expect(await clinicIds(auth)).toEqual([1, 2, 5]);
+    const third = own.db.prepare('SELECT name FROM clinics WHERE id = 3').get() as { name: string };
+    const booked = await own.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: { contact_number: '09171234567', notes: 'New clinic', branch: third.name, start_date: daysFromToday(own, 15), start_time: '10:00', source: 1 },
+    });
+    expect(booked.statusCode).toBe(200);
+    expect(await clinicIds(auth)).toEqual([1, 2, 3, 5]);
+  });
+
+  it('are every clinic for a member with no home clinic and no appointments', async () => {
+    const card = { card_number: '99887766', birthday: '1995-08-14', email: 'fresh.member@example.com', password: 'Blossom#2030' };
+    expect((await own.app.inject({ method: 'POST', url: '/public-api/signup', payload: card })).statusCode).toBe(200);
+    const login = await own.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: card.email, password: card.password } });
+    const all = json<{ data: { id: number }[] }>(await own.app.inject({ method: 'GET', url: '/public-api/branch' })).data.map((clinic) => clinic.id);
+    expect(await clinicIds(`Bearer ${json<{ token: string }>(login).token}`)).toEqual(all);
+    expect(all).toHaveLength(6);
   });
 });

@@ -8,7 +8,8 @@ import { seedDatabase, FREE_CARD } from './seed/seed.ts';
 import { systemClock } from './lib/clock.ts';
 import { isBuildStale } from './build-check.ts';
 import { deleteExpiredSessions } from './repositories/sessions.ts';
-import { deleteFailuresBefore } from './repositories/login-failures.ts';
+import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
+import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 
 async function main(): Promise<void> {
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
     const now = Date.now();
     deleteExpiredSessions(db, now);
     deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
+    deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
+    deleteRecoveryRequestsBefore(db, now - 86_400_000);
   }, 3_600_000);
   housekeeping.unref();
 
@@ -57,6 +60,8 @@ async function main(): Promise<void> {
   const stop = async (): Promise<void> => {
     await app.close();
     db.close();
+    // The log is written asynchronously: let its last lines out before leaving.
+    await new Promise<void>((resolve) => (app.log as unknown as { flush?: (done: () => void) => void }).flush?.(resolve) ?? resolve());
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());

@@ -20,14 +20,31 @@ export interface Settings {
   tokenTtlDays: number;
   mapKey: string;
   corsOrigins: string[];
+  trustedProxies: string[];
   chatFrameOrigin: string;
   publicUrl: string;
   bodyLimitBytes: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  catalogueCheckMs: number;
   appointmentMinutes: number;
-  loginMaxFailuresPerAccount: number;
+  maxBookingDaysAhead: number;
+  maxOpenAppointmentRequests: number;
+  maxAppointmentRequestsPerDay: number;
+  publicWriteLimit: number;
+  publicWriteWindowMinutes: number;
+  loginMaxFailuresPerAccountAddress: number;
   loginMaxFailuresPerAddress: number;
+  loginMaxFailuresPerAccount: number;
   loginWindowMinutes: number;
   resetLinkMinutes: number;
+  recoveryMaxPerAddress: number;
+  recoveryMaxPerAccount: number;
+  mailSpoolDir: string;
   logLevel: string;
   buildOnStart: boolean;
   demoMembers: [DemoMember, DemoMember];
@@ -76,27 +93,55 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function timeouts(env: Env) {
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', 10_000, 100);
+  const headersTimeoutMs = whole(env, 'HEADERS_TIMEOUT_MS', 5_000, 100);
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('Setting HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
+  };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '127.0.0.1');
+  const dbFile = text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db'));
   return {
     port,
     host,
-    dbFile: text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db')),
+    dbFile,
     distDir: inRepo(text(env, 'DIST_DIR', 'dist')),
     mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
     timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
+    trustedProxies: list(env, 'TRUSTED_PROXIES'),
     chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', 'https://chat.tesva.example'),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
+    ...timeouts(env),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    catalogueCheckMs: whole(env, 'CATALOGUE_CHECK_MS', 1000, 0),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
-    loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1),
+    maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
+    maxOpenAppointmentRequests: whole(env, 'MAX_OPEN_APPOINTMENT_REQUESTS', 5, 1),
+    maxAppointmentRequestsPerDay: whole(env, 'MAX_APPOINTMENT_REQUESTS_PER_DAY', 5, 1),
+    publicWriteLimit: whole(env, 'PUBLIC_WRITE_LIMIT', 10, 1),
+    publicWriteWindowMinutes: whole(env, 'PUBLIC_WRITE_WINDOW_MINUTES', 10, 1),
+    loginMaxFailuresPerAccountAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS', 5, 1),
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
+    loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
     loginWindowMinutes: whole(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
     resetLinkMinutes: whole(env, 'RESET_LINK_MINUTES', 60, 5),
+    recoveryMaxPerAddress: whole(env, 'RECOVERY_MAX_PER_ADDRESS', 10, 1),
+    recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),
+    // Beside the database by default, so that a fresh database comes with a fresh spool.
+    mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dbFile === ':memory:' ? 'data' : path.dirname(dbFile), 'mail'))),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // `npm start` builds before it starts the server; the end-to-end run serves a build made beforehand.
     buildOnStart: flag(env, 'BUILD_ON_START', false),

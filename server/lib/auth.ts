@@ -1,9 +1,9 @@
 // Bearer-token check for the members' part of the API.
 import type { FastifyRequest } from 'fastify';
+import { COMMON } from '../messages.ts';
 import { findSessionMember } from '../repositories/sessions.ts';
 import type { Deps } from './context.ts';
 import { HttpError } from './http-error.ts';
-import { MESSAGES } from './errors.ts';
 import { tokenHash } from './secrets.ts';
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -15,12 +15,12 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 export function requireSession(deps: Deps) {
   return async function checkSession(request: FastifyRequest): Promise<void> {
-    if (request.routeOptions.config.noSession) return;
     const token = bearerToken(request);
     const hash = token ? tokenHash(token) : null;
-    const memberId = hash ? findSessionMember(deps.db, hash, deps.clock().getTime()) : undefined;
-    if (memberId === undefined || hash === null) throw new HttpError(401, MESSAGES.signInRequired);
-    request.memberId = memberId;
+    const session = hash ? findSessionMember(deps.db, hash, deps.clock().getTime()) : undefined;
+    if (session === undefined || hash === null) throw new HttpError(401, COMMON.signInRequired);
+    request.memberId = session.memberId;
     request.tokenHash = hash;
+    request.scheduleVersion = session.scheduleVersion;
   };
 }

@@ -1,21 +1,8 @@
 // When a requested appointment starts and ends, and whether its date may still be booked.
 import { addDays, isCalendarDate, localDate, minutesOfDay, quarterHours, wallClock } from './clock.ts';
+import { BOOKING } from '../messages.ts';
+import type { Settings } from '../settings.ts';
 import { HttpError } from './http-error.ts';
-
-export const BOOKING_MESSAGES = {
-  sent: 'Booking request sent!',
-  pastDate: 'The start date must be a date after today.',
-  slotTaken: 'This slot is not available! Please choose another time slot!',
-  badDate: 'Preferred date is not valid.',
-  badTime: 'Preferred time is not valid.',
-  badBirthday: 'Birthday is not valid.',
-  unknownClinic: 'Please choose one of our clinics.',
-  unknownPersonnel: 'Please choose one of our doctors or aestheticians.',
-  noAppointment: 'Appointment not found.',
-  closed: 'This appointment can no longer be changed.',
-  cancelled: 'Your appointment has been cancelled.',
-  confirmed: 'Your appointment has been confirmed.',
-} as const;
 
 export interface BookingTime {
   startAt: string;
@@ -25,9 +12,9 @@ export interface BookingTime {
 
 /** Reads date and time; a malformed one is a 400. The date rule is checked apart, see `checkBookableDate`. */
 export function readBookingTime(date: string, time: string, durationMinutes: number): BookingTime {
-  if (!isCalendarDate(date)) throw new HttpError(400, BOOKING_MESSAGES.badDate);
+  if (!isCalendarDate(date)) throw new HttpError(400, BOOKING.badDate);
   const minutes = minutesOfDay(time);
-  if (minutes === null) throw new HttpError(400, BOOKING_MESSAGES.badTime);
+  if (minutes === null) throw new HttpError(400, BOOKING.badTime);
   return {
     startAt: wallClock(date, minutes),
     endAt: wallClock(date, minutes + durationMinutes),
@@ -35,14 +22,19 @@ export function readBookingTime(date: string, time: string, durationMinutes: num
   };
 }
 
-/** Only dates after the clinic's today can be requested: 422, the one refusal the booking screens explain. */
-export function checkBookableDate(date: string, now: Date, timeZone: string): void {
-  if (date <= localDate(now, timeZone)) throw new HttpError(422, BOOKING_MESSAGES.pastDate);
+/**
+ * Only dates after the clinic's today can be requested: 422, the one refusal the booking screens explain.
+ * Dates further ahead than the clinics plan are refused with 400.
+ */
+export function checkBookableDate(date: string, now: Date, rules: Pick<Settings, 'timeZone' | 'maxBookingDaysAhead'>): void {
+  const today = localDate(now, rules.timeZone);
+  if (date <= today) throw new HttpError(422, BOOKING.pastDate);
+  if (date > addDays(today, rules.maxBookingDaysAhead)) throw new HttpError(400, BOOKING.tooFarAhead(rules.maxBookingDaysAhead));
 }
 
 /** A birthday is a real date that is not after the clinic's today. */
 export function checkBirthday(date: string, now: Date, timeZone: string): void {
-  if (!isCalendarDate(date) || date > localDate(now, timeZone)) throw new HttpError(400, BOOKING_MESSAGES.badBirthday);
+  if (!isCalendarDate(date) || date > localDate(now, timeZone)) throw new HttpError(400, BOOKING.badBirthday);
 }
 
 /** The wall-clock bounds of one clinic day, for range queries. */

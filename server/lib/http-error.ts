@@ -3,7 +3,6 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly body: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';

@@ -3,9 +3,3 @@ export function parseId(text: string | undefined): number | null {
   if (text === undefined || !/^[1-9][0-9]{0,8}$/.test(text)) return null;
   return Number(text);
 }
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-} as const;

@@ -1,16 +1,18 @@
 // Security headers sent with every answer.
 import type { Settings } from '../settings.ts';
 
-// The map service's documented allowlist, our own origin, and the chat page in frames.
-const MAPS_SCRIPTS = 'https://*.googleapis.com https://*.gstatic.com *.google.com https://*.ggpht.com *.googleusercontent.com';
+// Scripts: our own bundles and the one origin the map loader and the map service load code from.
+// Pictures, tiles and data: the map service's documented allowlist. The chat page in frames.
+const MAPS_SCRIPTS = 'https://maps.googleapis.com';
 const MAPS_IMAGES = 'https://*.googleapis.com https://*.gstatic.com *.google.com *.googleusercontent.com';
 const MAPS_CONNECT = 'https://*.googleapis.com *.google.com https://*.gstatic.com';
 
 export function contentSecurityPolicy(settings: Pick<Settings, 'chatFrameOrigin'>): string {
   return [
     "default-src 'self'",
-    `script-src 'self' ${MAPS_SCRIPTS} blob:`,
-    // Vuetify writes its theme into a <style> element at run time.
+    `script-src 'self' ${MAPS_SCRIPTS}`,
+    // Vuetify writes its theme into a <style> element at run time, and the map service adds <style>
+    // elements of its own; both take a nonce, which the app would have to be given by its page.
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     `img-src 'self' data: blob: ${MAPS_IMAGES}`,
     "font-src 'self' https://fonts.gstatic.com",
@@ -36,6 +38,18 @@ export function securityHeaders(settings: Pick<Settings, 'chatFrameOrigin'>): Re
     'permissions-policy': 'camera=(), microphone=(), payment=(), geolocation=(self)',
   };
 }
+
+/**
+ * The headers of a JSON answer of the API: it is never a document, so its policy allows nothing at all,
+ * and it is never stored unless its route says otherwise.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
 
 /** The address as logged: values of query members that could carry a secret are blanked. */
 export function redactUrl(url: string): string {

@@ -1,20 +1,8 @@
 // Members' appointments and the quarter hours they hold.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
+import type { ScheduleEntry } from '../schemas/answers.ts';
 
 export const OPEN_STATUSES = ['In progress', 'Requested', 'Arrived', 'Pending', 'No show', 'No charge', 'Reserved'];
-
-export interface ScheduleEntry {
-  id: number;
-  procedure: string;
-  notes: string;
-  start_at: string;
-  end_at: string;
-  appointment_status: string;
-  confirmation_status: string;
-  branch: string | null;
-  medical_personnel_id: number | null;
-  medical_personnel: string | null;
-}
 
 export interface AppointmentFields {
   clinicId: number | null;
@@ -27,6 +15,24 @@ export interface AppointmentFields {
   status: string;
   confirmation: string;
   source: number | null;
+}
+
+/** Limits on a member's new requests, checked in the transaction that stores one. */
+export interface RequestCaps {
+  /** Requests still waiting for the clinic ("Requested", in the future, by this wall-clock text). */
+  maxOpen: number;
+  nowLocal: string;
+  /** Requests made since this instant. */
+  maxSince: number;
+  since: Date;
+}
+
+/** The member has as many open requests, or made as many today, as a cap allows. */
+export class RequestCapError extends Error {
+  constructor(readonly cap: 'open' | 'today') {
+    super(`request cap: ${cap}`);
+    this.name = 'RequestCapError';
+  }
 }
 
 /** Another appointment already holds one of the quarter hours. */
@@ -43,7 +49,7 @@ function isSlotConflict(error: unknown): boolean {
 }
 
 function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: string[]): void {
-  const insert = db.prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)');
+  const insert = sql(db, 'INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)');
   try {
     for (const slot of slots) insert.run(personnelId, slot, appointmentId);
   } catch (error) {
@@ -52,13 +58,26 @@ function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: st
   }
 }
 
-/** Stores the appointment and its quarter hours together, or nothing when a slot is taken. */
-export function createAppointment(db: Db, memberId: number, fields: AppointmentFields, slots: string[], now: Date): number {
+function checkCaps(db: Db, memberId: number, caps: RequestCaps): void {
+  const open = sql(db, "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?")
+    .get(memberId, caps.nowLocal) as { n: number };
+  if (open.n >= caps.maxOpen) throw new RequestCapError('open');
+  const recent = sql(db, 'SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND created_at > ?').get(memberId, caps.since.toISOString()) as {
+    n: number;
+  };
+  if (recent.n >= caps.maxSince) throw new RequestCapError('today');
+}
+
+/**
+ * Stores the appointment and its quarter hours together, or nothing when a slot is taken or a cap is
+ * reached (checked in the same immediate transaction, so simultaneous requests cannot pass it together).
+ */
+export function createAppointment(db: Db, memberId: number, fields: AppointmentFields, slots: string[], now: Date, caps?: RequestCaps): number {
   return db
     .transaction(() => {
+      if (caps) checkCaps(db, memberId, caps);
       const stamp = now.toISOString();
-      const row = db
-        .prepare(
+      const row = sql(db, 
           `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
              appointment_status, confirmation_status, source, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -93,32 +112,55 @@ export interface RebookFields {
   source: number | null;
 }
 
-/** Moves an appointment to a new time; its old quarter hours are freed in the same step. */
-export function rebookAppointment(db: Db, id: number, personnelId: number | null, fields: RebookFields, slots: string[], now: Date): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-    db.prepare(
-      `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
-         appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(fields.clinicId, fields.notes, fields.contactNumber, fields.startAt, fields.endAt, fields.source, now.toISOString(), id);
-    if (personnelId !== null) holdSlots(db, id, personnelId, slots);
-  }).immediate();
+/** Matches an appointment of the member that is still open: every change checks it where it writes. */
+const STILL_OPEN = `id = ? AND member_id = ? AND appointment_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
+
+/**
+ * Moves an open appointment to a new time, its old quarter hours freed in the same step. False (and nothing
+ * written) when it is no longer open, whatever another request or process did in the meantime.
+ */
+export function rebookAppointment(db: Db, memberId: number, id: number, fields: RebookFields, slots: string[], now: Date): boolean {
+  return db
+    .transaction((): boolean => {
+      const row = sql(db, `SELECT personnel_id FROM appointments WHERE ${STILL_OPEN}`).get(id, memberId, ...OPEN_STATUSES) as
+        | { personnel_id: number | null }
+        | undefined;
+      if (!row) return false;
+      sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
+      sql(db, 
+        `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
+           appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
+         WHERE id = ?`,
+      ).run(fields.clinicId, fields.notes, fields.contactNumber, fields.startAt, fields.endAt, fields.source, now.toISOString(), id);
+      if (row.personnel_id !== null) holdSlots(db, id, row.personnel_id, slots);
+      return true;
+    })
+    .immediate();
 }
 
-export function cancelAppointment(db: Db, id: number, now: Date): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-    db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
-  }).immediate();
+/** Cancels an open appointment and frees its quarter hours; false when it is no longer open. */
+export function cancelAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
+  return db
+    .transaction((): boolean => {
+      const changed = sql(db, `UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE ${STILL_OPEN}`)
+        .run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes;
+      if (changed !== 1) return false;
+      sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
+      return true;
+    })
+    .immediate();
 }
 
-export function confirmAppointment(db: Db, id: number, now: Date): void {
-  db.prepare("UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
+/** Confirms an open appointment; false when it is no longer open. */
+export function confirmAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
+  return (
+    sql(db, `UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE ${STILL_OPEN}`)
+      .run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes === 1
+  );
 }
 
 export function setAppointmentStatus(db: Db, id: number, status: string): void {
-  db.prepare('UPDATE appointments SET appointment_status = ? WHERE id = ?').run(status, id);
+  sql(db, 'UPDATE appointments SET appointment_status = ? WHERE id = ?').run(status, id);
 }
 
 const ENTRY = `SELECT a.id, a.procedure, a.notes, a.start_at, a.end_at, a.appointment_status, a.confirmation_status,
@@ -127,17 +169,16 @@ const ENTRY = `SELECT a.id, a.procedure, a.notes, a.start_at, a.end_at, a.appoin
   FROM appointments a LEFT JOIN clinics c ON c.id = a.clinic_id LEFT JOIN personnel p ON p.id = a.personnel_id`;
 
 export function listMemberAppointments(db: Db, memberId: number): ScheduleEntry[] {
-  return db.prepare(`${ENTRY} WHERE a.member_id = ? ORDER BY a.start_at DESC, a.id DESC`).all(memberId) as ScheduleEntry[];
+  return sql(db, `${ENTRY} WHERE a.member_id = ? ORDER BY a.start_at DESC, a.id DESC`).all(memberId) as ScheduleEntry[];
 }
 
 export function findMemberAppointment(db: Db, memberId: number, id: number): ScheduleEntry | undefined {
-  return db.prepare(`${ENTRY} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as ScheduleEntry | undefined;
+  return sql(db, `${ENTRY} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as ScheduleEntry | undefined;
 }
 
 /** The quarter hours held on one clinic day by a person, grouped by appointment in time order. */
 export function takenRanges(db: Db, personnelId: number, dayStart: string, nextDayStart: string): string[][] {
-  const rows = db
-    .prepare(
+  const rows = sql(db, 
       `SELECT s.appointment_id, s.slot_start FROM appointment_slots s JOIN appointments a ON a.id = s.appointment_id
        WHERE s.personnel_id = ? AND s.slot_start >= ? AND s.slot_start < ? AND a.appointment_status <> 'Cancelled'
        ORDER BY a.start_at, s.appointment_id, s.slot_start`,
@@ -153,8 +194,7 @@ export function takenRanges(db: Db, personnelId: number, dayStart: string, nextD
 }
 
 export function countSlots(db: Db, personnelId: number, slotStart: string): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start = ?')
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start = ?')
     .get(personnelId, slotStart) as { n: number };
   return row.n;
 }

@@ -1,32 +1,14 @@
 // Service categories, services, news pictures and fixed pages.
-import type { Db } from '../db/database.ts';
-
-export interface ServiceCategory {
-  id: number;
-  service_category: string;
-}
-
-export interface ServiceMenuItem {
-  id: number;
-  service_category_id: number;
-  service_name: string;
-  description: string;
-}
-
-export interface NewsItem {
-  id: number;
-  title: string;
-  image_link: string;
-}
+import { sql, type Db } from '../db/database.ts';
+import type { NewsItem, ServiceCategory, ServiceMenuItem } from '../schemas/answers.ts';
 
 export function listCategories(db: Db): ServiceCategory[] {
-  return db
-    .prepare('SELECT id, name AS service_category FROM service_categories ORDER BY sort_order, id')
+  return sql(db, 'SELECT id, name AS service_category FROM service_categories ORDER BY sort_order, id')
     .all() as ServiceCategory[];
 }
 
 export function findCategory(db: Db, id: number): ServiceCategory | undefined {
-  return db.prepare('SELECT id, name AS service_category FROM service_categories WHERE id = ?').get(id) as
+  return sql(db, 'SELECT id, name AS service_category FROM service_categories WHERE id = ?').get(id) as
     | ServiceCategory
     | undefined;
 }
@@ -34,20 +16,20 @@ export function findCategory(db: Db, id: number): ServiceCategory | undefined {
 const SERVICE = 'SELECT id, category_id AS service_category_id, name AS service_name, description FROM services';
 
 export function listServices(db: Db, categoryId: number): ServiceMenuItem[] {
-  return db.prepare(`${SERVICE} WHERE category_id = ? ORDER BY sort_order, id`).all(categoryId) as ServiceMenuItem[];
+  return sql(db, `${SERVICE} WHERE category_id = ? ORDER BY sort_order, id`).all(categoryId) as ServiceMenuItem[];
 }
 
 export function findService(db: Db, categoryId: number, serviceId: number): ServiceMenuItem | undefined {
-  return db.prepare(`${SERVICE} WHERE category_id = ? AND id = ?`).get(categoryId, serviceId) as
+  return sql(db, `${SERVICE} WHERE category_id = ? AND id = ?`).get(categoryId, serviceId) as
     | ServiceMenuItem
     | undefined;
 }
 
 export function listNews(db: Db): NewsItem[] {
-  return db.prepare('SELECT id, title, image_link FROM news ORDER BY sort_order, id').all() as NewsItem[];
+  return sql(db, 'SELECT id, title, image_link FROM news ORDER BY sort_order, id').all() as NewsItem[];
 }
 
 export function findPage(db: Db, slug: string): string | undefined {
-  const row = db.prepare('SELECT body FROM pages WHERE slug = ?').get(slug) as { body: string } | undefined;
+  const row = sql(db, 'SELECT body FROM pages WHERE slug = ?').get(slug) as { body: string } | undefined;
   return row?.body;
 }

@@ -1,5 +1,6 @@
 // Members, their loyalty cards and card transactions.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
+import type { CardPoints, Profile, Transaction } from '../schemas/answers.ts';
 
 export interface MemberAccount {
   id: number;
@@ -8,61 +9,33 @@ export interface MemberAccount {
   card_id: number;
 }
 
-export interface Profile {
-  id: number;
-  full_name: string;
-  email: string;
-  birthday: string;
-  contact_number: string;
-  gender: string;
-  address: string;
-  city: string;
-  card_number: string;
-}
-
-export interface CardPoints {
-  card_number: string;
-  secured_card_number: string;
-  total_points: number;
-}
-
-export interface Transaction {
-  id: number;
-  numberCount: number;
-  date: string;
-  payment: string;
-  points: string;
-}
-
 export interface CardForSignup {
   id: number;
   registered: boolean;
 }
 
 export function findAccountByEmail(db: Db, email: string): MemberAccount | undefined {
-  return db.prepare('SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
+  return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
     | MemberAccount
     | undefined;
 }
 
 export function findAccount(db: Db, id: number): MemberAccount | undefined {
-  return db.prepare('SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
+  return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
     | MemberAccount
     | undefined;
 }
 
 export function findProfile(db: Db, memberId: number): Profile | undefined {
-  return db
-    .prepare(
-      `SELECT m.id, c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
+  return sql(db, 
+      `SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
     )
     .get(memberId) as Profile | undefined;
 }
 
 export function findCardPoints(db: Db, memberId: number): CardPoints | undefined {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT c.card_number, c.secured_card_number, c.total_points
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
     )
@@ -70,8 +43,7 @@ export function findCardPoints(db: Db, memberId: number): CardPoints | undefined
 }
 
 export function listTransactions(db: Db, memberId: number): Transaction[] {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
        FROM members m JOIN card_transactions t ON t.card_id = m.card_id
        WHERE m.id = ? ORDER BY t.number_count DESC`,
@@ -81,8 +53,7 @@ export function listTransactions(db: Db, memberId: number): Transaction[] {
 
 /** The cards whose number ends in these digits and whose holder has this birthday. */
 export function findCardsForSignup(db: Db, last8: string, birthday: string): CardForSignup[] {
-  const rows = db
-    .prepare(
+  const rows = sql(db, 
       `SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
        WHERE c.card_last8 = ? AND c.birthday = ?`,
     )
@@ -91,12 +62,15 @@ export function findCardsForSignup(db: Db, last8: string, birthday: string): Car
 }
 
 export function createAccount(db: Db, cardId: number, email: string, passwordHash: string, now: Date): number {
-  const row = db
-    .prepare('INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+  const row = sql(db, 'INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
     .get(cardId, email, passwordHash, now.toISOString()) as { id: number };
   return row.id;
 }
 
+export function setHomeClinic(db: Db, memberId: number, clinicId: number | null): void {
+  sql(db, 'UPDATE members SET home_clinic_id = ? WHERE id = ?').run(clinicId, memberId);
+}
+
 export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+  sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
 }

@@ -1,19 +1,9 @@
 // Doctors and aestheticians, each with the clinics where they work as one text.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
+import type { MedicalPersonnel } from '../schemas/answers.ts';
 
 export type PersonnelKind = 'doctor' | 'aesthetician';
 export type DoctorCategory = 'surgical' | 'non-surgical';
-
-export interface MedicalPersonnel {
-  id: number;
-  title: string;
-  name: string;
-  avatar: string;
-  branch: string;
-  specialization: string;
-  type: 'Doctor' | 'Aesthetician';
-  category: DoctorCategory | null;
-}
 
 interface PersonRow {
   id: number;
@@ -28,8 +18,7 @@ interface PersonRow {
 function withClinics(db: Db, rows: PersonRow[]): MedicalPersonnel[] {
   if (rows.length === 0) return [];
   const placeholders = rows.map(() => '?').join(', ');
-  const links = db
-    .prepare(
+  const links = sql(db, 
       `SELECT pc.personnel_id, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
        WHERE pc.personnel_id IN (${placeholders}) ORDER BY c.sort_order, c.id`,
     )
@@ -64,11 +53,11 @@ export function listPersonnel(db: Db, filter: { kind?: PersonnelKind; category?:
     values.push(filter.category);
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM personnel ${clause} ORDER BY sort_order, id`).all(...values) as PersonRow[];
+  const rows = sql(db, `SELECT ${COLUMNS} FROM personnel ${clause} ORDER BY sort_order, id`).all(...values) as PersonRow[];
   return withClinics(db, rows);
 }
 
 export function findPersonnel(db: Db, id: number): MedicalPersonnel | undefined {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM personnel WHERE id = ?`).get(id) as PersonRow | undefined;
+  const row = sql(db, `SELECT ${COLUMNS} FROM personnel WHERE id = ?`).get(id) as PersonRow | undefined;
   return row ? withClinics(db, [row])[0] : undefined;
 }

@@ -1,5 +1,5 @@
 // What guests send: booking requests and messages to the helpdesk.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
 
 export interface GuestBooking {
   firstName: string;
@@ -16,8 +16,7 @@ export interface GuestBooking {
 }
 
 export function createBookingRequest(db: Db, booking: GuestBooking, now: Date): number {
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `INSERT INTO booking_requests (first_name, middle_name, last_name, birthday, email, contact_number, gender, notes,
          clinic_id, start_at, appointment_status, source, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Requested', ?, ?) RETURNING id`,
@@ -52,8 +51,7 @@ export interface ContactMessage {
 }
 
 export function createContactMessage(db: Db, message: ContactMessage, now: Date): number {
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `INSERT INTO contact_messages (first_name, last_name, birthday, email, mobile, gender, content, contact_me, source, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
@@ -74,6 +72,6 @@ export function createContactMessage(db: Db, message: ContactMessage, now: Date)
 
 export function countRows(db: Db, table: 'booking_requests' | 'contact_messages' | 'appointments' | 'members'): number {
   // The table name comes from the fixed union above, never from input.
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+  const row = sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
   return row.n;
 }

@@ -1,12 +1,12 @@
 // Inserts used only to lay down the demo content on a new database.
-import type { Db } from '../db/database.ts';
+import { sql, type Db } from '../db/database.ts';
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT value FROM app_meta WHERE key = 'seeded_at'").get() !== undefined;
+  return sql(db, "SELECT value FROM app_meta WHERE key = 'seeded_at'").get() !== undefined;
 }
 
 export function markSeeded(db: Db, at: Date): void {
-  db.prepare("INSERT INTO app_meta (key, value) VALUES ('seeded_at', ?)").run(at.toISOString());
+  sql(db, "INSERT INTO app_meta (key, value) VALUES ('seeded_at', ?)").run(at.toISOString());
 }
 
 export function insertClinic(
@@ -14,8 +14,7 @@ export function insertClinic(
   clinic: { name: string; address: string; avatar: string; contact_number: string; schedules: string; latitude: number; longitude: number },
   order: number,
 ): number {
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `INSERT INTO clinics (name, address, avatar, contact_number, schedules, latitude, longitude, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
@@ -31,32 +30,31 @@ export function insertPerson(
   order: number,
   clinicIds: number[],
 ): number {
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `INSERT INTO personnel (kind, category, title, name, avatar, specialization, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
     .get(person.kind, person.category, person.title, person.name, person.avatar, person.specialization, order) as { id: number };
-  const link = db.prepare('INSERT INTO personnel_clinics (personnel_id, clinic_id) VALUES (?, ?)');
+  const link = sql(db, 'INSERT INTO personnel_clinics (personnel_id, clinic_id) VALUES (?, ?)');
   for (const clinicId of clinicIds) link.run(row.id, clinicId);
   return row.id;
 }
 
 export function insertCategory(db: Db, name: string, order: number): number {
-  const row = db.prepare('INSERT INTO service_categories (name, sort_order) VALUES (?, ?) RETURNING id').get(name, order) as { id: number };
+  const row = sql(db, 'INSERT INTO service_categories (name, sort_order) VALUES (?, ?) RETURNING id').get(name, order) as { id: number };
   return row.id;
 }
 
 export function insertService(db: Db, categoryId: number, name: string, description: string, order: number): void {
-  db.prepare('INSERT INTO services (category_id, name, description, sort_order) VALUES (?, ?, ?, ?)').run(categoryId, name, description, order);
+  sql(db, 'INSERT INTO services (category_id, name, description, sort_order) VALUES (?, ?, ?, ?)').run(categoryId, name, description, order);
 }
 
 export function insertNews(db: Db, title: string, imageLink: string, order: number): void {
-  db.prepare('INSERT INTO news (title, image_link, sort_order) VALUES (?, ?, ?)').run(title, imageLink, order);
+  sql(db, 'INSERT INTO news (title, image_link, sort_order) VALUES (?, ?, ?)').run(title, imageLink, order);
 }
 
 export function insertPage(db: Db, slug: string, body: string): void {
-  db.prepare('INSERT INTO pages (slug, body) VALUES (?, ?)').run(slug, body);
+  sql(db, 'INSERT INTO pages (slug, body) VALUES (?, ?)').run(slug, body);
 }
 
 /** A loyalty card as stored; the last 8 digits used by sign-up are derived from its number. */
@@ -76,8 +74,7 @@ export function insertCard(
   db: Db,
   card: CardRow,
 ): number {
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `INSERT INTO cards (card_number, card_last8, birthday, secured_card_number, full_name, gender, contact_number, address, city, total_points)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
@@ -97,7 +94,7 @@ export function insertCard(
 }
 
 export function insertTransaction(db: Db, cardId: number, numberCount: number, date: string, payment: string, points: string): void {
-  db.prepare('INSERT INTO card_transactions (card_id, number_count, txn_date, payment, points) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO card_transactions (card_id, number_count, txn_date, payment, points) VALUES (?, ?, ?, ?, ?)').run(
     cardId,
     numberCount,
     date,

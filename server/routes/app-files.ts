@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.ts';
-import { MESSAGES } from '../lib/errors.ts';
+import { COMMON } from '../messages.ts';
 
 const API_PREFIXES = ['/api/', '/public-api/', '/media/'];
 
@@ -58,7 +58,7 @@ export async function serveAppFiles(app: FastifyInstance, settings: Pick<Setting
     // A missing file stays missing: answering the page for a vanished bundle of an older
     // build would hand the browser HTML where it expects a script.
     if (isApi || namesAFile(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ message: MESSAGES.notFound });
+      return reply.code(404).send({ message: COMMON.notFound });
     }
     // Every other address is a screen of the app: its page routes it.
     if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -1,38 +1,14 @@
 // The small page that a password recovery e-mail links to.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../lib/context.ts';
-import type { Settings } from '../settings.ts';
+import { RESET } from '../messages.ts';
+import { ResetForm, ResetQuery } from '../schemas/requests.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { tokenHash } from '../lib/secrets.ts';
-import { findUsableReset, useReset } from '../repositories/password-resets.ts';
+import { findUsableReset, revokeResets, useReset } from '../repositories/password-resets.ts';
 import { updatePasswordHash } from '../repositories/members.ts';
 import { deleteOtherSessions } from '../repositories/sessions.ts';
-
-export const RESET_TEXTS = {
-  subject: 'Recover your Tesva account',
-  invalidLink: 'This link is no longer valid. Please ask for a new one in the app.',
-  mismatch: 'The passwords you entered do not match.',
-  tooShort: 'Your password must be at least 8 characters long.',
-  done: 'Your password has been changed. You can now sign in with it in the app.',
-} as const;
-
-export function resetMail(settings: Pick<Settings, 'publicUrl' | 'resetLinkMinutes'>, token: string): { subject: string; body: string } {
-  const link = `${settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-  return {
-    subject: RESET_TEXTS.subject,
-    body: [
-      'Hello,',
-      '',
-      'We received a request to recover the account of this e-mail address in the Tesva app.',
-      `To choose a new password, open this link within ${settings.resetLinkMinutes} minutes:`,
-      link,
-      '',
-      'If you did not ask for this, you can ignore this e-mail: your password stays as it is.',
-      '',
-      'Have a Tesva Beautiful Day!',
-    ].join('\n'),
-  };
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -46,10 +22,10 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .header('referrer-policy', 'no-referrer')
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>Reset your password · Tesva</title><style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem;color:#62544D}` +
+        `<title>${RESET.pageTitle} · Tesva</title><style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem;color:#62544D}` +
         `h1{color:#CA8161;font-size:1.4rem}label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.5rem;box-sizing:border-box}` +
         `button{margin-top:1.2rem;width:100%;padding:.7rem;background:#E8BEB1;border:0;font-weight:bold}</style></head>` +
-        `<body><h1>Reset your password</h1>${body}</body></html>`,
+        `<body><h1>${RESET.pageTitle}</h1>${body}</body></html>`,
     );
 }
 
@@ -57,58 +33,48 @@ function form(token: string, error = ''): string {
   return (
     (error ? `<p role="alert">${escapeHtml(error)}</p>` : '') +
     `<form method="post" action="/reset-password"><input type="hidden" name="token" value="${escapeHtml(token)}">` +
-    `<label for="password">New password</label><input id="password" name="password" type="password" minlength="8" autocomplete="new-password" required>` +
-    `<label for="confirm">Confirm your password</label><input id="confirm" name="confirm" type="password" minlength="8" autocomplete="new-password" required>` +
-    `<button type="submit">Save password</button></form>`
+    `<label for="password">${RESET.newPassword}</label><input id="password" name="password" type="password" minlength="8" autocomplete="new-password" required>` +
+    `<label for="confirm">${RESET.confirmPassword}</label><input id="confirm" name="confirm" type="password" minlength="8" autocomplete="new-password" required>` +
+    `<button type="submit">${RESET.save}</button></form>`
   );
 }
 
-export async function resetPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, clock } = deps;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/reset-password',
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
+    { schema: { querystring: ResetQuery } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       if (!token || findUsableReset(db, tokenHash(token), clock().getTime()) === undefined) {
-        return page(reply, 410, `<p>${escapeHtml(RESET_TEXTS.invalidLink)}</p>`);
+        return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
       }
       return page(reply, 200, form(token));
     },
   );
 
-  app.post<{ Body: { token?: string; password?: string; confirm?: string } }>(
+  app.post(
     '/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            token: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 200 },
-            confirm: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: ResetForm } },
     async (request, reply) => {
       const { token = '', password = '', confirm = '' } = request.body ?? {};
       const hash = tokenHash(token);
       const memberId = token ? findUsableReset(db, hash, clock().getTime()) : undefined;
-      if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET_TEXTS.invalidLink)}</p>`);
-      if (password.length < 8) return page(reply, 422, form(token, RESET_TEXTS.tooShort));
-      if (password !== confirm) return page(reply, 422, form(token, RESET_TEXTS.mismatch));
+      if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
+      if (password.length < 8) return page(reply, 422, form(token, RESET.tooShort));
+      if (password !== confirm) return page(reply, 422, form(token, RESET.mismatch));
       const passwordHash = await hashPassword(password);
-      if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET_TEXTS.invalidLink)}</p>`);
+      if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
       updatePasswordHash(db, memberId, passwordHash);
-      // Whoever knew the old password is signed out everywhere.
+      // Whoever knew the old password is signed out everywhere, and no other link still works.
       deleteOtherSessions(db, memberId, null);
-      return page(reply, 200, `<p>${escapeHtml(RESET_TEXTS.done)}</p>`);
+      revokeResets(db, memberId, clock().getTime());
+      return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
     },
   );
-}
+};

@@ -6,6 +6,9 @@ export interface CardSeed extends Omit<CardRow, 'secured_card_number'> {
   transactions: { daysAgo: number; payment: string; points: string }[];
 }
 
+/** The demo members' home clinics, by their place in the clinic list (1-based). */
+export const MEMBER_HOME_CLINICS: [number, number] = [1, 4];
+
 export const MEMBER_CARDS: [CardSeed, CardSeed] = [
   {
     card_number: '6012345678012345',

@@ -4,13 +4,13 @@ import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { addDays, localDate, minutesOfDay, quarterHours, wallClock, type Clock } from '../lib/clock.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { createAccount } from '../repositories/members.ts';
+import { createAccount, setHomeClinic } from '../repositories/members.ts';
 import { createAlert } from '../repositories/alerts.ts';
 import { createAppointment } from '../repositories/appointments.ts';
 import * as seeding from '../repositories/seeding.ts';
 import { AESTHETICIANS, CLINICS, DOCTORS } from './clinics.ts';
 import { CATEGORIES, NEWS, PRIVACY_POLICY } from './catalogue.ts';
-import { FREE_CARD, MEMBER_ALERTS, MEMBER_APPOINTMENTS, MEMBER_CARDS, type CardSeed } from './members.ts';
+import { FREE_CARD, MEMBER_ALERTS, MEMBER_APPOINTMENTS, MEMBER_CARDS, MEMBER_HOME_CLINICS, type CardSeed } from './members.ts';
 
 export { FREE_CARD };
 
@@ -58,6 +58,7 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
       const hash = hashes[memberIndex];
       if (!demo || !hash) return;
       const memberId = createAccount(db, cardId, demo.email, hash, now);
+      setHomeClinic(db, memberId, clinicIds[MEMBER_HOME_CLINICS[memberIndex as 0 | 1] - 1] ?? null);
       for (const alert of MEMBER_ALERTS[memberIndex] ?? []) {
         createAlert(db, memberId, alert.subject, alert.content, new Date(now.getTime() - alert.hoursAgo * 3_600_000), alert.read ? 1 : 0);
       }
@@ -83,7 +84,8 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
             source: 1,
           },
           slots,
-          now,
+          // Made well before today, so that they do not count against the members' requests of the day.
+          new Date(now.getTime() - 30 * 86_400_000),
         );
       }
     });

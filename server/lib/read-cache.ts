@@ -1,0 +1,73 @@
+// In-memory copies of the answers read most, each kept with the version it was read at. A read asks
+// the database for the current version only (one indexed row) and loads again when it changed, so a
+// change made by any process, or by hand, is seen: at the next read for a member's appointments, and
+// within `catalogueCheckMs` for the catalogue.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { catalogueVersion } from '../repositories/versions.ts';
+
+interface Entry {
+  version: string;
+  value: unknown;
+  /** The answer as the route's serializer wrote it, once it has been sent. */
+  json?: string;
+}
+
+export interface Versioned<T> {
+  value: T;
+  version: string;
+  entry: Entry;
+}
+
+export interface ReadCache {
+  /** An answer drawn from the public catalogue (clinics, people, services, news, pages). */
+  catalogue: <T>(key: string, load: () => T) => Versioned<T>;
+  /** An answer drawn from a member's appointments (and the catalogue's names), at the member's schedule version. */
+  member: <T>(memberId: number, scheduleVersion: number, key: string, load: () => T) => Versioned<T>;
+}
+
+/**
+ * `catalogueCheckMs`: how long one reading of the catalogue's version serves (nothing in the app changes
+ * the catalogue; an edit by hand or by another tool is seen within this time).
+ */
+export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2000): ReadCache {
+  const entries = new Map<string, Entry>();
+  let catalogue = { version: '', readAt: -Infinity };
+
+  function currentCatalogue(): string {
+    const now = performance.now();
+    if (now - catalogue.readAt >= catalogueCheckMs) catalogue = { version: catalogueVersion(db), readAt: now };
+    return catalogue.version;
+  }
+
+  function read<T>(key: string, version: string, load: () => T): Versioned<T> {
+    const found = entries.get(key);
+    if (found && found.version === version) return { value: found.value as T, version, entry: found };
+    const entry: Entry = { version, value: load() };
+    // Oldest first out: a Map keeps insertion order, and a refreshed entry moves to the end.
+    entries.delete(key);
+    entries.set(key, entry);
+    if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
+    return { value: entry.value as T, version, entry };
+  }
+
+  return {
+    catalogue: (key, load) => read(`c:${key}`, currentCatalogue(), load),
+    member: (memberId, scheduleVersion, key, load) => read(`m:${memberId}:${key}`, `${currentCatalogue()}.${scheduleVersion}`, load),
+  };
+}
+
+/**
+ * Sends a kept answer: written by the route's own serializer the first time, the same text after.
+ * With `etag`, the version goes out as ETag: the browser keeps the answer and asks again with
+ * If-None-Match, and an unchanged answer costs a 304 without a body. Readers still get every change.
+ */
+export function sendKept<T>(request: FastifyRequest, reply: FastifyReply, answer: Versioned<T>, etag?: 'public' | 'private'): FastifyReply {
+  if (etag) {
+    const tag = `"${answer.version}"`;
+    reply.header('etag', tag).header('cache-control', `${etag}, no-cache`);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+  }
+  answer.entry.json ??= reply.serialize(answer.value) as string;
+  return reply.type('application/json; charset=utf-8').send(answer.entry.json);
+}

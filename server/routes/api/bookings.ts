@@ -1,0 +1,128 @@
+// A member's booking requests, rebooking, the taken times of a person, and the member's schedule.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Deps } from '../../lib/context.ts';
+import { HttpError } from '../../lib/http-error.ts';
+import { parseId } from '../../lib/ids.ts';
+import { isCalendarDate } from '../../lib/clock.ts';
+import { checkBookableDate, dayBounds, readBookingTime } from '../../lib/booking-time.ts';
+import { clinicId, requestCaps, sourceOf, withSlotConflict } from '../../lib/bookings.ts';
+import { sendKept } from '../../lib/read-cache.ts';
+import { BOOKING } from '../../messages.ts';
+import { findPersonnel } from '../../repositories/personnel.ts';
+import {
+  OPEN_STATUSES,
+  cancelAppointment,
+  confirmAppointment,
+  createAppointment,
+  findMemberAppointment,
+  listMemberAppointments,
+  rebookAppointment,
+  takenRanges,
+} from '../../repositories/appointments.ts';
+import { BookedAppointment, Data, MessageAnswer, ScheduleEntry, refusals } from '../../schemas/answers.ts';
+import { AppointmentQuery, IdParams, MemberBookingBody, RebookingBody } from '../../schemas/requests.ts';
+
+function ownOpenAppointment(deps: Deps, memberId: number, idText: string): ScheduleEntry {
+  const id = parseId(idText);
+  const entry = id === null ? undefined : findMemberAppointment(deps.db, memberId, id);
+  // Another member's appointment is answered exactly like one that does not exist.
+  if (!entry) throw new HttpError(404, BOOKING.noAppointment);
+  if (!OPEN_STATUSES.includes(entry.appointment_status)) throw new HttpError(409, BOOKING.closed);
+  return entry;
+}
+
+export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
+  const { db, settings, clock } = deps;
+  const written = { 200: MessageAnswer, ...refusals([401, 404, 409, 422, 429]) };
+  const changed = { 200: MessageAnswer, ...refusals([401, 404, 409]) };
+
+  app.post('/book-form-users', { schema: { body: MemberBookingBody, response: written } }, async (request) => {
+    const body = request.body;
+    const now = clock();
+    const clinic = body.branch === undefined ? null : clinicId(deps, body.branch);
+    const person = body.medical_personnel_id === undefined ? undefined : findPersonnel(db, Number(body.medical_personnel_id));
+    if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
+    const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
+    checkBookableDate(body.start_date, now, settings);
+    withSlotConflict(deps, () =>
+      createAppointment(
+        db,
+        request.memberId,
+        {
+          clinicId: clinic,
+          personnelId: person?.id ?? null,
+          procedure: person ? BOOKING.consultationWith(`${person.title} ${person.name}`.trim()) : BOOKING.consultation,
+          notes: body.notes.trim(),
+          contactNumber: String(body.contact_number).trim(),
+          startAt: time.startAt,
+          endAt: time.endAt,
+          status: 'Requested',
+          confirmation: 'Not confirmed',
+          source: sourceOf(body.source),
+        },
+        time.slots,
+        now,
+        requestCaps(deps, now),
+      ),
+    );
+    return { message: BOOKING.sent };
+  });
+
+  app.post('/rebook-form-users/:id', { schema: { params: IdParams, body: RebookingBody, response: written } }, async (request) => {
+    const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
+    const body = request.body;
+    const now = clock();
+    const clinic = clinicId(deps, body.branch);
+    const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
+    checkBookableDate(body.start_date, now, settings);
+    const moved = withSlotConflict(deps, () =>
+      rebookAppointment(
+        db,
+        request.memberId,
+        entry.id,
+        {
+          clinicId: clinic,
+          notes: body.notes.trim(),
+          contactNumber: String(body.contact_number).trim(),
+          startAt: time.startAt,
+          endAt: time.endAt,
+          source: sourceOf(body.source),
+        },
+        time.slots,
+        now,
+      ),
+    );
+    if (!moved) throw new HttpError(409, BOOKING.closed);
+    return { message: BOOKING.sent };
+  });
+
+  app.get(
+    '/appointment',
+    { schema: { querystring: AppointmentQuery, response: { 200: Data(Type.Array(BookedAppointment)), ...refusals([401, 404]) } } },
+    async (request) => {
+      const id = parseId(request.query.id);
+      if (id === null || !findPersonnel(db, id)) throw new HttpError(404, BOOKING.noPersonnel);
+      if (!isCalendarDate(request.query.date)) throw new HttpError(400, BOOKING.badDate);
+      const [from, to] = dayBounds(request.query.date);
+      return { data: takenRanges(db, id, from, to).map((range) => ({ time_range: range })) };
+    },
+  );
+
+  // Kept in memory per member until the member's appointments (or the catalogue's names) change.
+  app.get('/my-schedule', { schema: { response: { 200: Data(Type.Array(ScheduleEntry)), ...refusals([401]) } } }, async (request, reply) =>
+    sendKept(request, reply, deps.reads.member(request.memberId, request.scheduleVersion, 'my-schedule', () => ({ data: listMemberAppointments(db, request.memberId) }))),
+  );
+
+  app.put('/my-schedule/:id/appointment', { schema: { params: IdParams, response: changed } }, async (request) => {
+    const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
+    if (!cancelAppointment(db, request.memberId, entry.id, clock())) throw new HttpError(409, BOOKING.closed);
+    return { message: BOOKING.cancelled };
+  });
+
+  app.put('/my-schedule/:id/confirmation', { schema: { params: IdParams, response: changed } }, async (request) => {
+    const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
+    if (!confirmAppointment(db, request.memberId, entry.id, clock())) throw new HttpError(409, BOOKING.closed);
+    return { message: BOOKING.confirmed };
+  });
+};

@@ -1,0 +1,76 @@
+// Registration of a card and password recovery, open to everyone.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Deps } from '../../lib/context.ts';
+import { HttpError } from '../../lib/http-error.ts';
+import { hashPassword } from '../../lib/passwords.ts';
+import { isCalendarDate } from '../../lib/clock.ts';
+import { tokenHash } from '../../lib/secrets.ts';
+import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
+import { publicWriteLimit } from '../../lib/public-writes.ts';
+import { AUTH } from '../../messages.ts';
+import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
+import { recordRecoveryRequest } from '../../repositories/recovery.ts';
+import { MessageAnswer, RecoveryRefusal, SignupAnswer, refusals } from '../../schemas/answers.ts';
+import { ForgotPasswordBody, SignupBody } from '../../schemas/requests.ts';
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
+  const { db, settings, clock } = deps;
+  const limited = { rateLimit: publicWriteLimit(settings) };
+
+  app.post(
+    '/signup',
+    {
+      config: { errorShape: 'signup', ...limited },
+      schema: { body: SignupBody, response: { 200: SignupAnswer, ...refusals([404, 409, 422, 429], SignupAnswer) } },
+    },
+    async (request) => {
+      const body = request.body;
+      const digits = body.card_number.replace(/[\s-]/g, '');
+      if (!/^\d{8}$/.test(digits)) throw new HttpError(422, AUTH.cardDigits);
+      if (!DATE_TEXT.test(body.birthday) || !isCalendarDate(body.birthday)) throw new HttpError(422, AUTH.birthday);
+      if (body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
+      // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
+      const attempt = beginAttempt(deps, `signup:${digits}`, request.ip);
+      const cards = findCardsForSignup(db, digits, body.birthday);
+      const free = cards.find((card) => !card.registered);
+      if (!free) throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
+      attempt.succeeded();
+      const email = normaliseEmail(body.email);
+      if (findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
+      const hash = await hashPassword(body.password);
+      try {
+        createAccount(db, free.id, email, hash, clock());
+      } catch (error) {
+        // Two sign-ups for one card or one address at once: the second meets the unique keys.
+        if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+          throw new HttpError(409, findAccountByEmail(db, email) ? AUTH.emailTaken : AUTH.cardTaken);
+        }
+        throw error;
+      }
+      return { message: AUTH.signedUp, status_code: 200 };
+    },
+  );
+
+  app.put(
+    '/forgot-password',
+    {
+      config: { errorShape: 'email', ...limited },
+      schema: { body: ForgotPasswordBody, response: { 200: MessageAnswer, ...refusals([422, 429], RecoveryRefusal) } },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const now = clock().getTime();
+      // The same work and the same answer whether or not the address has an account, and whether or
+      // not a limit held the mail back: the account is looked up afterwards, by the mailer.
+      recordRecoveryRequest(db, request.ip, tokenHash(email), email, now, {
+        since: now - 3_600_000,
+        perAddress: settings.recoveryMaxPerAddress,
+        perAccount: settings.recoveryMaxPerAccount,
+      });
+      deps.mailer.kick();
+      return { message: AUTH.recoverySent };
+    },
+  );
+};
