@@ -36,7 +36,9 @@ export async function iconFontSubset(names: readonly string[] = ICON_NAMES, form
 }
 
 export function iconFont(cacheDir: string): Plugin {
-  const key = createHash('sha256').update(ICON_NAMES.join(',')).digest('hex').slice(0, 12);
+  // A new list or a new font version makes a new file.
+  const fontVersion = (JSON.parse(readFileSync(path.join(FONT_DIR, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
+  const key = createHash('sha256').update(`${fontVersion}:${ICON_NAMES.join(',')}`).digest('hex').slice(0, 12);
   const file = path.join(cacheDir, `material-icons-${key}.woff2`);
   return {
     name: 'tesva:icon-font',
