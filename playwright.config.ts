@@ -35,6 +35,8 @@ export default defineConfig({
     hasTouch: true,
     timezoneId: 'Asia/Manila',
     locale: 'en-US',
+    // The service worker answers from its precache; only the offline suites allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -1,10 +1,55 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconFont } from './build/icon-font.ts';
+import { cssTrim } from './build/css-trim.ts';
+import { precompress } from './build/precompress.ts';
+import { pwaOptions } from './build/pwa.ts';
+import { firstScreenPreload } from './build/first-screen-preload.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** The page's theme-color follows the palette setting, like the manifest's. */
+function themeColorMeta(color: string): Plugin {
+  return {
+    name: 'tesva:theme-color',
+    transformIndexHtml: (html) => html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${color}$2`),
+  };
+}
+
+// The same setting and default as the app's palette (src/core/settings.ts).
+const themeColor = process.env.VITE_COLOR_PRIMARY?.trim() || '#CA8161';
+
+/** Vue features the app does not use, left out of the build (tests keep Vue whole). */
+function leanVue(): Plugin {
+  return {
+    name: 'tesva:lean-vue',
+    apply: 'build',
+    config: () => ({
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+    }),
+  };
+}
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [
+    vue(),
+    leanVue(),
+    vuetify({ autoImport: true }),
+    iconFont(path.join(root, 'node_modules', '.cache', 'tesva-icon-font')),
+    cssTrim(root),
+    themeColorMeta(themeColor),
+    firstScreenPreload(root, 'src/screens/account/login.vue'),
+    VitePWA(pwaOptions(themeColor)),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -19,5 +64,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // Fonts stay files: inlined into the CSS they would load before every first screen.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
 });

@@ -1,16 +1,39 @@
-// Benchmarks of the size goals; `npm test` does not run them. Builds the app into a
-// scratch folder and measures, gzipped, the JS a phone loads before the first screen and the
-// largest lazily loaded chunk, against budgets that keep the first screen quick on a slow link.
+// Benchmarks of the load-speed goals; `npm test` does not run them. Builds the app into a
+// scratch folder, serves it with the reference backend, and prints each figure against its
+// budget: what the login screen fetches before it is drawn (gzip), the largest lazily loaded
+// chunk, and Lighthouse (mobile) on the login screen and on a stored member's home screen.
+//
+//   npm run bench                 everything (Lighthouse is fetched on first use)
+//   npm run bench -- --sizes      sizes only
+//   BENCH_RUNS=5 npm run bench    Lighthouse runs per screen (median printed; 3 by default)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureDependencies, root } from './setup.mjs';
+import { ensureChromium, ensureDependencies, findChromium, root } from './setup.mjs';
+import { memberCookies, startBackend } from './bench/server.mjs';
+import { firstScreenFiles } from './bench/first-screen.mjs';
+import { LIGHTHOUSE_VERSION, lighthouseRunner, median } from './bench/lighthouse.mjs';
 
-const BUDGET_KB = { initial: 160, largestChunk: 40 };
+const BUDGET = {
+  firstScreenJsKb: 100,
+  cssKb: 20,
+  firstScreenFontKb: 45,
+  largestChunkKb: 40,
+  score: 95,
+  tbtMs: 100,
+  cls: 0.01,
+};
+const DEMO_MEMBER = { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' };
+
+const sizesOnly = process.argv.includes('--sizes');
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 ensureDependencies();
+ensureChromium();
+const chromiumPath = findChromium();
+
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'tesva-bench-'));
 const build = spawnSync('npm', ['exec', '--', 'vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
 if (build.status !== 0) {
@@ -18,27 +41,71 @@ if (build.status !== 0) {
   process.exit(1);
 }
 
-const kb = (file) => gzipSync(readFileSync(path.join(outDir, file))).length / 1024;
-const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-// The entry script and every chunk it preloads are fetched before the first screen draws.
-const initial = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const all = readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
-const lazy = all.filter((f) => !initial.includes(f)).map((f) => ({ file: f, size: kb(f) })).sort((a, b) => b.size - a.size);
-
-const initialKb = initial.reduce((sum, f) => sum + kb(f), 0);
-const largest = lazy[0] ?? { file: '(none)', size: 0 };
-rmSync(outDir, { recursive: true, force: true });
-
-const rows = [
-  ['initial JS (gzip)', initialKb, BUDGET_KB.initial],
-  [`largest lazy chunk (gzip): ${path.basename(largest.file)}`, largest.size, BUDGET_KB.largestChunk],
-];
 let failed = false;
-for (const [label, size, budget] of rows) {
-  const ok = size <= budget;
+function report(label, value, budget, { unit = 'KB', digits = 1, atLeast = false, below = false } = {}) {
+  const ok = atLeast ? value >= budget : below ? value < budget : value <= budget;
   failed ||= !ok;
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${size.toFixed(1)} KB (budget ${budget} KB)`);
+  const relation = atLeast ? 'at least' : below ? 'under' : 'at most';
+  const shown = unit === 'KB' ? `${value.toFixed(digits)} KB` : `${value.toFixed(digits)}${unit}`;
+  const limit = unit === 'KB' ? `${budget} KB` : `${budget}${unit}`;
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${shown} (budget ${relation} ${limit})`);
 }
+const sum = (files) => files.reduce((total, f) => total + f.kb, 0);
+const list = (files) => files.map((f) => `${path.basename(f.file)} ${f.kb.toFixed(1)}`).join(', ') || '(none)';
+const gzipKb = (file) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length / 1024;
+
+const backend = await startBackend(root, outDir);
+try {
+  const loginShown = (page) => page.waitForFunction(() => (document.querySelector('.v-main')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
+  const first = await firstScreenFiles({ chromiumPath, baseUrl: backend.baseUrl, distDir: outDir, ready: loginShown });
+
+  console.log('\nBefore the login screen is drawn (gzip):');
+  report('JS', sum(first.js), BUDGET.firstScreenJsKb);
+  console.log(`     ${list(first.js)}`);
+  report('CSS', sum(first.css), BUDGET.cssKb);
+  console.log(`     ${list(first.css)}`);
+  report('fonts', sum(first.font), BUDGET.firstScreenFontKb);
+  console.log(`     ${list(first.font)}`);
+  console.log(`     fetched after the login screen was drawn: ${list(first.later)}`);
+
+  const assets = readdirSync(path.join(outDir, 'assets'));
+  const allCss = assets.filter((f) => f.endsWith('.css')).map((f) => `assets/${f}`);
+  console.log(`     all CSS of the build: ${allCss.reduce((t, f) => t + gzipKb(f), 0).toFixed(1)} KB in ${allCss.length} files`);
+  const firstJs = new Set(first.js.map((f) => f.file.replace(/^\//, '')));
+  const lazy = assets
+    .filter((f) => f.endsWith('.js') && !firstJs.has(`assets/${f}`))
+    .map((f) => ({ file: f, kb: gzipKb(`assets/${f}`) }))
+    .sort((a, b) => b.kb - a.kb);
+  report(`largest lazy chunk: ${lazy[0]?.file ?? '(none)'}`, lazy[0]?.kb ?? 0, BUDGET.largestChunkKb);
+  console.log(`     ${lazy.length} lazy chunks; the five largest: ${list(lazy.slice(0, 5))}`);
+
+  if (!sizesOnly) {
+    const run = await lighthouseRunner(root, chromiumPath);
+    const screens = [
+      ['login screen', []],
+      ["stored member's home screen", await memberCookies(backend.baseUrl, DEMO_MEMBER)],
+    ];
+    for (const [name, cookies] of screens) {
+      const all = [];
+      for (let i = 0; i < runs; i++) all.push(await run(`${backend.baseUrl}/`, cookies));
+      const results = all.filter((r) => !r.failed);
+      const failures = all.filter((r) => r.failed).map((r) => r.failed);
+      console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, median of ${results.length} (scores ${results.map((r) => r.score).join(', ')}${failures.length ? `; failed runs: ${failures.join(', ')}` : ''}):`);
+      if (results.length === 0) {
+        failed = true;
+        continue;
+      }
+      const pick = (key) => median(results.map((r) => r[key]));
+      report('performance', pick('score'), BUDGET.score, { unit: '', digits: 0, atLeast: true });
+      report('TBT', pick('tbt'), BUDGET.tbtMs, { unit: ' ms', digits: 0, below: true });
+      report('CLS', pick('cls'), BUDGET.cls, { unit: '', digits: 3, below: true });
+      console.log(`     LCP ${(pick('lcp') / 1000).toFixed(2)} s, ${pick('requests')} requests, ${pick('transferKb').toFixed(0)} KB transferred`);
+    }
+  }
+} finally {
+  await backend.stop();
+  rmSync(outDir, { recursive: true, force: true });
+}
+// The backend's read benchmarks.
 failed = spawnSync(process.execPath, [path.join(root, 'scripts', 'bench-reads.mjs')], { cwd: root, stdio: 'inherit' }).status !== 0 || failed;
-console.log(`${lazy.length} lazy chunks; the five largest: ${lazy.slice(0, 5).map((c) => `${path.basename(c.file)} ${c.size.toFixed(1)} KB`).join(', ')}`);
 process.exit(failed ? 1 : 0);

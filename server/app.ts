@@ -1,7 +1,6 @@
 // The clinic backend as one Fastify instance: the members' API under /api, the public one
 // under /public-api, the reset page, the seed pictures under /media, and the built app.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -18,10 +17,10 @@ import { createMailer } from './lib/mailer.ts';
 import { createReadCache } from './lib/read-cache.ts';
 import { logRequests } from './lib/request-log.ts';
 import { API_HEADERS, redactUrl, securityHeaders } from './lib/security.ts';
-import { COMMON } from './messages.ts';
 import { privateApi } from './routes/api/index.ts';
 import { publicApi } from './routes/public-api/index.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
+import { serveAppFiles } from './routes/app-files.ts';
 
 export interface ServerOptions {
   db: Db;
@@ -30,8 +29,6 @@ export interface ServerOptions {
   /** Where the log goes; standard output when absent. */
   logStream?: Writable;
 }
-
-const API_PREFIXES = ['/api/', '/public-api/', '/media/'];
 
 // Anything that could carry a secret is censored where it would appear in a log line. Bodies are never
 // logged; the paths are exact (no wildcards), which keeps the censoring cheap on every line.
@@ -58,10 +55,6 @@ function logger(settings: Settings, stream: Writable | undefined) {
     stream: stream ?? pino.destination({ dest: 1, sync: false }),
   };
 }
-
-const NOT_BUILT_PAGE =
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tesva</title></head><body>' +
-  '<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload this page.</p></body></html>';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
@@ -130,30 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const indexFile = path.join(settings.distDir, 'index.html');
-  const built = fs.existsSync(indexFile);
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (reply, filePath) => {
-        // Hashed bundles never change; the page itself must be fetched fresh to pick up a new build.
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
-    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ message: COMMON.notFound });
-    }
-    // Every other address is a screen of the app: its page routes it.
-    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-  });
+  await serveAppFiles(app, settings);
 
   return app;
 }

@@ -18,7 +18,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'chatFrameOrigin'
     "font-src 'self' https://fonts.gstatic.com",
     `connect-src 'self' ${MAPS_CONNECT} data: blob:`,
     `frame-src 'self' ${settings.chatFrameOrigin} *.google.com`,
-    'worker-src blob:',
+    // The app's own service worker and manifest.
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

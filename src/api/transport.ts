@@ -1,5 +1,4 @@
-// One axios instance per client, turning every request into an ApiOutcome value.
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+// One transport per client over the platform's fetch, turning every request into an ApiOutcome.
 import type { ApiFailure, ApiOutcome, HttpMethod } from './outcome';
 import type { ErrorBody } from './types';
 
@@ -20,56 +19,94 @@ export interface Transport {
   send<T>(plan: RequestPlan): Promise<ApiOutcome<T>>;
 }
 
+const ACCEPT = 'application/json, text/plain, */*';
+
+/** Sent but unanswered: no connection, an unreachable server, a refused redirect, or too many. */
+class NoResponse extends Error {}
+
 export function createTransport(readToken: () => string | undefined): Transport {
-  // Its own instance: the default Authorization header is this client's state alone.
-  // clarifyTimeoutError makes a time-out distinguishable from a dropped connection.
-  const http: AxiosInstance = axios.create({ transitional: { clarifyTimeoutError: true } });
+  // This client's own default header: set by the first operation that authorizes.
+  let defaultAuthorization: string | undefined;
 
   function authorizationHeader(): string {
     // With no token stored (first sign-in, after logout) this is "Bearer " alone.
-    const value = `Bearer ${readToken() ?? ''}`;
-    http.defaults.headers.common.Authorization = value;
-    return value;
+    defaultAuthorization = `Bearer ${readToken() ?? ''}`;
+    return defaultAuthorization;
   }
 
   async function send<T>(plan: RequestPlan): Promise<ApiOutcome<T>> {
-    let config: AxiosRequestConfig;
+    let url: string;
+    let init: RequestInit;
     try {
-      const url = plan.url();
-      config = { method: plan.method, url };
-      if (plan.auth) config.headers = { Authorization: authorizationHeader() };
-      if (plan.body) config.data = plan.body();
-      if (plan.limits) {
-        config.timeout = plan.limits.timeout;
-        // Honoured by Node's HTTP adapter only: browsers follow redirects themselves and
-        // give script no way to cap them.
-        config.maxRedirects = plan.limits.maxRedirects;
+      url = plan.url();
+      const headers: Record<string, string> = { Accept: ACCEPT };
+      const own = plan.auth ? authorizationHeader() : defaultAuthorization;
+      if (own !== undefined) headers.Authorization = own;
+      init = { method: plan.method, headers };
+      if (plan.body) {
+        init.body = JSON.stringify(plan.body());
+        headers['Content-Type'] = 'application/json';
       }
+      if (plan.limits) {
+        init.signal = AbortSignal.timeout(plan.limits.timeout);
+        // A limit of 0 refuses any redirect; see README.md for the others.
+        init.redirect = plan.limits.maxRedirects === 0 ? 'error' : 'manual';
+      }
+      // Checks the address and options before anything leaves the device.
+      new Request(url, init);
     } catch (error) {
       return { ok: false, kind: 'not-sent', message: messageOf(error) };
     }
+    const timeLimit = plan.limits?.timeout ?? 0;
     try {
-      const response = await http.request<T>(config);
-      return { ok: true, status: response.status, data: response.data };
+      const response = await fetchFollowing(url, init, plan.limits?.maxRedirects ?? 0);
+      const data = parse(await response.text());
+      if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, data: data as T };
+      return { ok: false, kind: 'response', status: response.status, body: asErrorBody(data), rawBody: data, method: plan.method, url };
     } catch (error) {
-      return classify(error, plan.method, config.url ?? '', plan.limits?.timeout ?? 0);
+      return classify(error, plan.method, url, timeLimit);
     }
   }
 
   return { authorizationHeader, send };
 }
 
-function classify(error: unknown, method: HttpMethod, url: string, timeLimit: number): ApiFailure {
-  if (axios.isAxiosError(error)) {
-    if (error.response) {
-      const raw: unknown = error.response.data;
-      return { ok: false, kind: 'response', status: error.response.status, body: asErrorBody(raw), rawBody: raw, method, url };
-    }
-    if (error.request) {
-      return { ok: false, kind: 'no-response', method, url, timeLimit, timedOut: error.code === AxiosError.ETIMEDOUT };
-    }
+/**
+ * Fetches, following at most `maxRedirects` redirects where the platform lets script see
+ * them (as Node does); where it hides them (a browser's opaque redirect), the request goes
+ * again and the browser follows them itself.
+ */
+async function fetchFollowing(url: string, init: RequestInit, maxRedirects: number): Promise<Response> {
+  if (init.redirect !== 'manual') return fetch(url, init);
+  let address = url;
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(address, init);
+    if (response.type === 'opaqueredirect') return fetch(url, { ...init, redirect: 'follow' });
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status > 399 || location === null) return response;
+    if (hop >= maxRedirects) throw new NoResponse(`more than ${maxRedirects} redirects`);
+    // Drain the redirect's own body before the next hop.
+    await response.arrayBuffer();
+    address = new URL(location, address).href;
   }
-  // Thrown before anything went out (an interceptor, a bad option, an unserialisable body).
+}
+
+/** A JSON body as its value; any other body as its text, as received. */
+function parse(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function classify(error: unknown, method: HttpMethod, url: string, timeLimit: number): ApiFailure {
+  const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+  // fetch rejects with a TypeError for every network failure, including a refused redirect.
+  if (timedOut || error instanceof TypeError || error instanceof NoResponse) {
+    return { ok: false, kind: 'no-response', method, url, timeLimit, timedOut };
+  }
   return { ok: false, kind: 'not-sent', message: messageOf(error) };
 }
 

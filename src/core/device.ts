@@ -10,8 +10,41 @@ export interface Device {
   restartApp(): void;
 }
 
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Called with the new state on every change; returns the function that stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * The network-status flag: what the browser knows, `navigator.onLine` read afresh at each
+ * look, with its `online` and `offline` events passed on to listeners. Where the browser
+ * gives no `onLine`, the last event decides (online until told otherwise).
+ */
+export function watchNetwork(events: Pick<EventTarget, 'addEventListener'>, onLine: () => boolean | undefined): NetworkStatus {
+  let last = onLine() ?? true;
+  const listeners = new Set<(online: boolean) => void>();
+  const current = () => onLine() ?? last;
+  const changed = (next: boolean) => () => {
+    if (next === last) return;
+    last = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  events.addEventListener('online', changed(true));
+  events.addEventListener('offline', changed(false));
+  return {
+    isOnline: current,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const network: NetworkStatus = watchNetwork(window, () => (typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined));
+
 export const device: Device = {
-  isOnline: () => navigator.onLine,
+  isOnline: () => network.isOnline(),
   innerHeight: () => window.innerHeight,
   screenHeight: () => window.screen.height,
   openInBrowser(address) {

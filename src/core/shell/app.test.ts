@@ -8,6 +8,7 @@ import { createAppRouter, createNavigator, navigatorKey } from '../router';
 import { createCookieStore } from '../cookie-store';
 import { createSession, sessionKey } from '../session';
 import App from './app.vue';
+import { preloadShell } from './shell-bars';
 
 function clearCookies(): void {
   for (const part of document.cookie.split(';')) {
@@ -28,6 +29,8 @@ async function mountShell(signedIn: boolean) {
   const session = createSession({ store, cookies, device: { restartApp: () => undefined }, cache: memoryCache(), api });
   const navigator = createNavigator({ router, isSignedIn: session.isSignedIn });
   await navigator.replace('/');
+  // In the app the bars load right after the first screen; here they are there from the start.
+  await preloadShell();
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {

@@ -1,0 +1,40 @@
+// Loading the shell's bars apart from the first screen.
+import { defineAsyncComponent, type Component } from 'vue';
+
+let bars: Promise<Component> | undefined;
+let entries: Promise<Component> | undefined;
+
+/** The toolbar, drawer and tab bar; fetched once, whoever asks first. */
+export function loadShellBars(): Promise<Component> {
+  bars ??= import('./shell-bars.vue').then((module) => module.default);
+  return bars;
+}
+
+/** The drawer's entries, which only an open drawer draws. */
+export function loadDrawerEntries(): Promise<Component> {
+  entries ??= import('./drawer-entries.vue').then((module) => module.default);
+  return entries;
+}
+
+/** Both, for the idle time after the first screen. */
+export async function preloadShell(): Promise<void> {
+  await Promise.all([loadShellBars(), loadDrawerEntries()]);
+}
+
+/**
+ * Runs `task` once the page has loaded and the browser has painted and is idle, so that it
+ * never competes with the first screen (soon after, where the browser cannot tell idle time).
+ */
+export function afterFirstPaint(task: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 50);
+  };
+  const afterPaint = () => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(whenIdle, 0)) : setTimeout(whenIdle, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
+}
+
+/** The bars as a component: drawn once loaded; at once, once they have loaded in this run. */
+export const ShellBars = defineAsyncComponent(loadShellBars);
+export const DrawerEntries = defineAsyncComponent(loadDrawerEntries);
