@@ -186,6 +186,7 @@ const REQUESTS: Row[] = [
   ['contactUs', (c) => c.contactUs(contact), 'POST', '/public-api/contact-us', 'default', 0, null, { ...contact, source: 1 }],
   ['cancelAppointment', (c) => c.cancelAppointment(88), 'PUT', '/api/my-schedule/88/appointment', 'default', 0, null, null],
   ['confirmAppointment', (c) => c.confirmAppointment(88), 'PUT', '/api/my-schedule/88/confirmation', 'default', 0, null, null],
+  ['logout', (c) => c.logout(), 'POST', '/api/auth/logout', 'yes', 0, null, null],
 ];
 
 describe('operations', () => {

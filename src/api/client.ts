@@ -150,6 +150,7 @@ interface ReadDecl extends RequestDecl {
 interface WriteDecl extends RequestDecl {
   method: RequestPlan['method'];
   body?: () => object;
+  keepalive?: boolean;
 }
 
 type Base = 'private' | 'public';
@@ -173,7 +174,7 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
   }
 
   function write<T>(decl: WriteDecl): Outcome<T> {
-    return transport.send<T>({ method: decl.method, url: url(decl), auth: decl.auth, body: decl.body });
+    return transport.send<T>({ method: decl.method, url: url(decl), auth: decl.auth, body: decl.body, keepalive: decl.keepalive });
   }
 
   return {
@@ -260,7 +261,8 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
         auth: true,
         body: () => ({ username: b.username, password: b.password }),
       }),
-    logout: () => write({ method: 'POST', base: 'private', path: 'auth/logout', auth: true }),
+    // The app restarts right after sending it: the request must outlive the page.
+    logout: () => write({ method: 'POST', base: 'private', path: 'auth/logout', auth: true, keepalive: true }),
     forgotPassword: (b) =>
       write({ method: 'PUT', base: 'public', path: 'forgot-password', auth: false, body: () => ({ email: b.email }) }),
     signup: (b) =>

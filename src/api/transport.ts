@@ -11,6 +11,8 @@ export interface RequestPlan {
   /** Reads only: time limit in ms and redirects followed at most. */
   limits?: { timeout: number; maxRedirects: number };
   body?: () => object;
+  /** Let the request finish even if the page unloads right after sending it. */
+  keepalive?: boolean;
 }
 
 export interface Transport {
@@ -43,6 +45,7 @@ export function createTransport(readToken: () => string | undefined): Transport 
       const own = plan.auth ? authorizationHeader() : defaultAuthorization;
       if (own !== undefined) headers.Authorization = own;
       init = { method: plan.method, headers };
+      if (plan.keepalive) init.keepalive = true;
       if (plan.body) {
         init.body = JSON.stringify(plan.body());
         headers['Content-Type'] = 'application/json';
