@@ -1,4 +1,5 @@
 // Test-only helpers. Production code never imports this folder (lint refuses it).
+export { choose } from './choose';
 export { memoryCookies } from './memory-cookies';
 export { deferred, noAnswer, ok, refused } from './outcomes';
 export { api, createScriptedApi, takeUnscripted } from './scripted-api';

@@ -5,7 +5,7 @@ import type { Branch, DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import { log } from '@/core/log';
 import BookFormEdit from './book-form-edit.vue';
-import { api, deferred, mountScreen, ok, refused } from '@/testing';
+import { api, choose, deferred, mountScreen, ok, refused } from '@/testing';
 
 type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
@@ -18,14 +18,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0));
 });
 afterEach(() => vi.useRealTimers());
-
-async function choose(wrapper: VueWrapper, field: string, option: string): Promise<void> {
-  await wrapper.find(`.${field} .v-field`).trigger('mousedown');
-  await flushPromises();
-  const item = [...document.querySelectorAll('.v-overlay--active .v-list-item')].find((el) => el.textContent?.trim() === option);
-  (item as HTMLElement).click();
-  await flushPromises();
-}
 
 async function openForm(profileAnswer = ok({ data: profile })) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);

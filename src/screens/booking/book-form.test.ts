@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '@/api/outcome';
 import type { Branch } from '@/api/types';
 import BookForm from './book-form.vue';
-import { api, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
+import { api, choose, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
 
 const branch = (id: number, name: string): Branch => ({
   id,
@@ -23,14 +23,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0));
 });
 afterEach(() => vi.useRealTimers());
-
-async function choose(wrapper: VueWrapper, field: string, option: string): Promise<void> {
-  await wrapper.find(`.${field} .v-field`).trigger('mousedown');
-  await flushPromises();
-  const item = [...document.querySelectorAll('.v-overlay--active .v-list-item')].find((el) => el.textContent?.trim() === option);
-  (item as HTMLElement).click();
-  await flushPromises();
-}
 
 async function fillIn(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.field-firstname input').setValue('Lara');

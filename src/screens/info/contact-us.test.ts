@@ -4,15 +4,7 @@ import type { ApiOutcome } from '@/api/outcome';
 import type { MessageAnswer } from '@/api/types';
 import { device } from '@/core/device';
 import ContactUs from './contact-us.vue';
-import { api, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
-
-async function choose(wrapper: VueWrapper, field: string, option: string): Promise<void> {
-  await wrapper.find(`.${field} .v-field`).trigger('mousedown');
-  await flushPromises();
-  const item = [...document.querySelectorAll('.v-overlay--active .v-list-item')].find((el) => el.textContent?.trim() === option);
-  (item as HTMLElement).click();
-  await flushPromises();
-}
+import { api, choose, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
 
 async function fillIn(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('.field-firstname input').setValue('Bea');
