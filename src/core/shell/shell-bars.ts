@@ -21,20 +21,6 @@ export async function preloadShell(): Promise<void> {
   await Promise.all([loadShellBars(), loadDrawerEntries()]);
 }
 
-/**
- * Runs `task` once the page has loaded and the browser has painted and is idle, so that it
- * never competes with the first screen (soon after, where the browser cannot tell idle time).
- */
-export function afterFirstPaint(task: () => void): void {
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 50);
-  };
-  const afterPaint = () => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(whenIdle, 0)) : setTimeout(whenIdle, 0));
-  if (document.readyState === 'complete') afterPaint();
-  else window.addEventListener('load', afterPaint, { once: true });
-}
-
 /** The bars as a component: drawn once loaded; at once, once they have loaded in this run. */
 export const ShellBars = defineAsyncComponent(loadShellBars);
 export const DrawerEntries = defineAsyncComponent(loadDrawerEntries);

@@ -43,9 +43,18 @@ async function toSignup(wrapper: VueWrapper): Promise<void> {
   await flushPromises();
 }
 
-// The screens this one leads to are loaded once, so that a navigation settles within a flush.
+// The screens this one leads to and its dialogs are loaded once, so that a navigation or an
+// opening settles within a flush.
 beforeAll(async () => {
-  await Promise.all([import('@/screens/info/news-feed.vue'), import('@/screens/info/doctor-profile.vue'), import('./login.vue')]);
+  await Promise.all(
+    [
+      () => import('@/screens/info/news-feed.vue'),
+      () => import('@/screens/info/doctor-profile.vue'),
+      () => import('@/screens/common/response-dialog.vue'),
+      () => import('./recovery-dialog.vue'),
+      () => import('./programme-dialog.vue'),
+    ].map((load) => load()),
+  );
 });
 
 beforeEach(() => {

@@ -1,0 +1,40 @@
+// Work and parts that wait until the first screen is up.
+import { defineAsyncComponent, type Component } from 'vue';
+
+/**
+ * Runs `task` once the page has loaded and the browser has painted and is idle, so that it
+ * never competes with the first screen (soon after, where the browser cannot tell idle time).
+ */
+export function afterFirstPaint(task: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 50);
+  };
+  const afterPaint = () => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(whenIdle, 0)) : setTimeout(whenIdle, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
+}
+
+export interface LaterPart {
+  /** The part as a component, drawn once its code has arrived. */
+  readonly component: Component;
+  /** Fetches the code now (once, whoever asks first). */
+  load(): Promise<Component>;
+}
+
+/** A part of a screen that it does not draw at first (a dialog, say), fetched apart from it. */
+export function laterPart(loader: () => Promise<{ default: Component }>): LaterPart {
+  let loading: Promise<Component> | undefined;
+  const load = () => {
+    loading ??= loader().then((module) => module.default);
+    // A failed fetch may be tried again by the next one who asks.
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+  return { component: defineAsyncComponent(load), load };
+}
+
+/** Fetches `parts` in the idle time after the first screen, so that they are there when asked for. */
+export function preloadAfterFirstPaint(parts: readonly LaterPart[]): void {
+  afterFirstPaint(() => parts.forEach((part) => void part.load().catch(() => undefined)));
+}
