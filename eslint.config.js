@@ -71,7 +71,12 @@ export default tseslint.config(
     ),
   ),
   layer(
-    ['src/screens/common/**/*.{ts,vue}', 'src/main.ts'],
+    ['src/main.ts'],
+    ['./screens/*/*', '@/screens/*/*', '!./screens/account/login.vue', '!@/screens/account/login.vue', ...TESTING],
+    'main.ts builds in the first screen only; every other screen is loaded by the route table.',
+  ),
+  layer(
+    ['src/screens/common/**/*.{ts,vue}'],
     [...FAMILIES.flatMap((family) => [`@/screens/${family}/*`, `../${family}/*`]), ...TESTING],
     'screens/common/ is shared by every family and imports none of them.',
     TESTS,

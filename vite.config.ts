@@ -8,7 +8,6 @@ import { iconFont } from './build/icon-font.ts';
 import { cssTrim } from './build/css-trim.ts';
 import { precompress } from './build/precompress.ts';
 import { pwaOptions } from './build/pwa.ts';
-import { firstScreenPreload } from './build/first-screen-preload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -53,7 +52,6 @@ export default defineConfig({
     iconFont(path.join(root, 'node_modules', '.cache', 'tesva-icon-font')),
     cssTrim(root),
     themeColorMeta(themeColor),
-    firstScreenPreload(root, 'src/screens/account/login.vue'),
     VitePWA(pwaOptions(themeColor)),
     precompress(),
   ],

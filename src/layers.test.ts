@@ -22,6 +22,9 @@ describe('the layers kept by lint', () => {
     ['src/api/probe.ts', "import { x } from '../core/settings';", true],
     ['src/screens/common/probe.ts', "import { x } from '@/screens/info/clinics';", true],
     ['src/screens/info/probe.ts', "import { x } from '@/testing';", true],
+    ['src/main.ts', "import x from './screens/account/login.vue';", false],
+    ['src/main.ts', "import x from './screens/info/news-feed.vue';", true],
+    ['src/main.ts', "import x from '@/screens/common/rich-text.vue';", true],
     ['src/screens/info/probe.test.ts', "import { x } from '@/testing';", false],
   ])('%s: %s → refused %s', async (filePath, code, refused) => {
     const errors = await importErrors(filePath, `${code}\nexport const y = x;\n`);

@@ -1,4 +1,8 @@
 import { startApp } from './core/start';
+// The login screen opens every start (a stored member passes through it on the way home).
+// Built into the entry, it is drawn in the task that starts the app, with no file to wait for;
+// the route table still names it like every other screen.
+import './screens/account/login.vue';
 
 /**
  * The service worker keeps the whole app for starts without a network. It is registered once

@@ -9,7 +9,8 @@ import { device } from './device';
 import { localCache } from './local-cache';
 import { createSession, sessionKey } from './session';
 import { createAppStore, getter, storeKey } from './store';
-import { createAppRouter, createNavigator, navigatorKey } from './router';
+import { createAppRouter, createNavigator, navigatorKey, preloadUnavailableScreen } from './router';
+import { afterFirstPaint } from './later';
 import { createAppVuetify } from './vuetify';
 import { lazyImage } from './services/image-loader';
 import { initMapService } from './services/map-service';
@@ -52,4 +53,7 @@ export async function startApp(selector = '#app'): Promise<void> {
   app.provide(apiKey, appApi);
   await started;
   app.mount(selector);
+  // The screen shown when another screen's code cannot be fetched: fetched while the network
+  // is there, but not in the way of the first screen.
+  afterFirstPaint(() => void preloadUnavailableScreen());
 }
