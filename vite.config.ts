@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconFont } from './build/icon-font.ts';
 import { cssTrim } from './build/css-trim.ts';
 import { precompress } from './build/precompress.ts';
+import { leanDeps } from './build/lean-deps.ts';
 import { pwaOptions } from './build/pwa.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -48,6 +49,7 @@ export default defineConfig({
   plugins: [
     vue(),
     leanVue(),
+    leanDeps(),
     vuetify({ autoImport: true }),
     iconFont(path.join(root, 'node_modules', '.cache', 'tesva-icon-font')),
     cssTrim(root),
@@ -69,6 +71,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // Fonts stay files: inlined into the CSS they would load before every first screen.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

@@ -48,10 +48,3 @@ export const tabItems: readonly TabItem[] = [
 export function iconUrl(icon: string): string {
   return icon.startsWith('/') ? icon : `/${icon}`;
 }
-
-/** The greeting's name: the text before the first blank, or the whole name. */
-export function firstWord(fullName: string | null | undefined): string {
-  const name = fullName ?? '';
-  const blank = name.indexOf(' ');
-  return blank < 0 ? name : name.slice(0, blank);
-}

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { ApiClient } from '@/api';
 import { classifyFailure } from '../failures';
-import { firstWord } from './menu';
 
 type ShellApi = Pick<ApiClient, 'getProfile' | 'getAlertsCount'>;
 
@@ -26,4 +25,11 @@ export function useShellData(api: ShellApi) {
   }
 
   return { firstname, alertsCount, refresh };
+}
+
+/** The greeting's name: the text before the first blank, or the whole name. */
+export function firstWord(fullName: string | null | undefined): string {
+  const name = fullName ?? '';
+  const blank = name.indexOf(' ');
+  return blank < 0 ? name : name.slice(0, blank);
 }

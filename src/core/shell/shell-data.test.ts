@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstWord } from './menu';
+import { firstWord } from './shell-data';
 
 describe('firstWord', () => {
   it.each([
