@@ -37,6 +37,12 @@ function start(el: HTMLImageElement, binding: DirectiveBinding<string | null | u
   state.observer.observe(el);
 }
 
+/** Starts fetching a picture that is about to be shown, so that it is there when it is. */
+export function fetchAhead(address: string | null | undefined): void {
+  if (!address || typeof Image === 'undefined') return;
+  new Image().src = address;
+}
+
 /**
  * `v-lazy="address"` on an <img>: shows the placeholder until the picture scrolls into view,
  * then loads it; a picture that fails to load is replaced by the placeholder.

@@ -20,7 +20,17 @@ class InViewObserver {
   disconnect(): void {}
 }
 
+// Pictures fetched ahead of being shown.
+let fetched: string[] = [];
+class FetchedImage {
+  set src(address: string) {
+    fetched.push(address);
+  }
+}
+
 beforeEach(() => {
+  fetched = [];
+  vi.stubGlobal('Image', FetchedImage);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(device, 'innerHeight').mockReturnValue(667);
   vi.stubGlobal('IntersectionObserver', InViewObserver);
@@ -42,6 +52,8 @@ it('loads on the next turn after the first draw and shows the carousel 1000 ms a
 
   await vi.advanceTimersByTimeAsync(999);
   expect(wrapper.find('.news-carousel').exists()).toBe(false);
+  // Meanwhile the first slide's picture, and only it, is already being fetched.
+  expect(fetched).toEqual(['/media/news-1.jpg']);
   expect(wrapper.find('.load-progress').exists()).toBe(true);
   await vi.advanceTimersByTimeAsync(1);
 
