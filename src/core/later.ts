@@ -1,4 +1,4 @@
-// Work and parts that wait until the first screen is up.
+// Work and components that wait until the first screen is up.
 import { defineAsyncComponent, type Component } from 'vue';
 
 /**
@@ -15,15 +15,15 @@ export function afterFirstPaint(task: () => void): void {
   else window.addEventListener('load', afterPaint, { once: true });
 }
 
-export interface LaterPart {
-  /** The part as a component, drawn once its code has arrived. */
+export interface LateComponent {
+  /** The component itself, drawn once its code has arrived. */
   readonly component: Component;
   /** Fetches the code now (once, whoever asks first). */
   load(): Promise<Component>;
 }
 
-/** A part of a screen that it does not draw at first (a dialog, say), fetched apart from it. */
-export function laterPart(loader: () => Promise<{ default: Component }>): LaterPart {
+/** A component a screen does not draw at first (a dialog, say), fetched apart from it. */
+export function lateComponent(loader: () => Promise<{ default: Component }>): LateComponent {
   let loading: Promise<Component> | undefined;
   const load = () => {
     loading ??= loader().then((module) => module.default);
@@ -34,7 +34,7 @@ export function laterPart(loader: () => Promise<{ default: Component }>): LaterP
   return { component: defineAsyncComponent(load), load };
 }
 
-/** Fetches `parts` in the idle time after the first screen, so that they are there when asked for. */
-export function preloadAfterFirstPaint(parts: readonly LaterPart[]): void {
-  afterFirstPaint(() => parts.forEach((part) => void part.load().catch(() => undefined)));
+/** Fetches `components` in the idle time after the first screen, so that they are there when asked for. */
+export function preloadAfterFirstPaint(components: readonly LateComponent[]): void {
+  afterFirstPaint(() => components.forEach((late) => void late.load().catch(() => undefined)));
 }
