@@ -23,18 +23,13 @@ function themeColorMeta(color: string): Plugin {
 // The same setting and default as the app's palette (src/core/settings.ts).
 const themeColor = process.env.VITE_COLOR_PRIMARY?.trim() || '#CA8161';
 
-const NO_DEVTOOLS = '\0tesva:no-devtools';
-
 /** Vue features the app does not use, left out of the build (tests keep Vue whole). */
 function leanVue(): Plugin {
   return {
     name: 'tesva:lean-vue',
+    // Before the Vue plugin reads these: with devtools on it would not inline the templates.
     enforce: 'pre',
     apply: 'build',
-    // The Store and the router keep their devtools hook-up behind a run-time switch, which the
-    // build cannot drop; with devtools off in production it is never called.
-    resolveId: (source) => (source === '@vue/devtools-api' ? NO_DEVTOOLS : undefined),
-    load: (id) => (id === NO_DEVTOOLS ? 'export function setupDevtoolsPlugin() {}' : undefined),
     config: () => ({
       define: {
         __VUE_OPTIONS_API__: 'false',

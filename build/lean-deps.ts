@@ -47,12 +47,17 @@ export const CUTS: readonly Cut[] = [
   },
 ];
 
+// The Store and the router import their devtools hook-up from this package, behind run-time
+// switches; production builds have devtools off, so it stands in as an empty function.
+const DEVTOOLS_API = '@vue/devtools-api';
+const NO_DEVTOOLS = '\0tesva:no-devtools';
+
 const normalise = (id: string) => id.split('?')[0]!.replaceAll('\\', '/');
+const cutsFor = (id: string, cuts: readonly Cut[]) => cuts.filter((cut) => normalise(id).endsWith(`/node_modules/${cut.module}`));
 
 /** `code` with the cuts for module `id` made; undefined when none is for it. */
 export function cutModule(id: string, code: string, cuts: readonly Cut[] = CUTS): string | undefined {
-  const path = normalise(id);
-  const mine = cuts.filter((cut) => path.endsWith(`/node_modules/${cut.module}`));
+  const mine = cutsFor(id, cuts);
   if (mine.length === 0) return undefined;
   return mine.reduce((text, cut) => {
     const at = text.indexOf(cut.text);
@@ -69,10 +74,12 @@ export function leanDeps(cuts: readonly Cut[] = CUTS): Plugin {
     name: 'tesva:lean-deps',
     apply: 'build',
     enforce: 'pre',
+    resolveId: (source) => (source === DEVTOOLS_API ? NO_DEVTOOLS : undefined),
+    load: (id) => (id === NO_DEVTOOLS ? 'export function setupDevtoolsPlugin() {}' : undefined),
     transform(code, id) {
       const cut = cutModule(id, code, cuts);
       if (cut === undefined) return undefined;
-      cuts.filter((c) => normalise(id).endsWith(`/node_modules/${c.module}`)).forEach((c) => made.add(c.module));
+      cutsFor(id, cuts).forEach((c) => made.add(c.module));
       return { code: cut, map: null };
     },
     buildEnd(error) {

@@ -26,9 +26,14 @@ export interface LateComponent {
 export function lateComponent(loader: () => Promise<{ default: Component }>): LateComponent {
   let loading: Promise<Component> | undefined;
   const load = () => {
-    loading ??= loader().then((module) => module.default);
-    // A failed fetch may be tried again by the next one who asks.
-    loading.catch(() => (loading = undefined));
+    loading ??= loader().then(
+      (module) => module.default,
+      (error: unknown) => {
+        // A failed fetch (offline, say) is tried again by the next one who asks.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return { component: defineAsyncComponent(load), load };

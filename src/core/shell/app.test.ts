@@ -8,7 +8,7 @@ import { createAppRouter, createNavigator, navigatorKey } from '../router';
 import { createCookieStore } from '../cookie-store';
 import { createSession, sessionKey } from '../session';
 import App from './app.vue';
-import { preloadShell } from './shell-bars';
+import { lateDrawerEntries, lateShellBars } from './shell-bars';
 
 function clearCookies(): void {
   for (const part of document.cookie.split(';')) {
@@ -30,7 +30,7 @@ async function mountShell(signedIn: boolean) {
   const navigator = createNavigator({ router, isSignedIn: session.isSignedIn });
   await navigator.replace('/');
   // In the app the bars load right after the first screen; here they are there from the start.
-  await preloadShell();
+  await Promise.all([lateShellBars.load(), lateDrawerEntries.load()]);
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {

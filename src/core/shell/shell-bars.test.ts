@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { VApp } from 'vuetify/components/VApp';
 import { mountScreen } from '@/testing';
 import ShellBars from './shell-bars.vue';
-import { preloadShell } from './shell-bars';
+import { lateDrawerEntries, lateShellBars } from './shell-bars';
 
 // The bars inside an app frame, with the drawer's open state in the host's hands.
 const drawer = ref(false);
@@ -24,7 +24,7 @@ const Host = defineComponent({
 describe('shell bars', () => {
   it('draw the drawer entries, and their pictures, only once the drawer first opens; they stay drawn after', async () => {
     drawer.value = false;
-    await preloadShell();
+    await Promise.all([lateShellBars.load(), lateDrawerEntries.load()]);
     const { wrapper } = await mountScreen(Host, { from: '/news-feed', signedIn: true });
     const inDrawer = (selector: string) => document.body.querySelectorAll(`.drawer ${selector}`).length;
     expect(document.body.querySelector('.drawer')).not.toBeNull();

@@ -1,26 +1,10 @@
 // Loading the shell's bars apart from the first screen.
-import { defineAsyncComponent, type Component } from 'vue';
+import { lateComponent } from '../later';
 
-let bars: Promise<Component> | undefined;
-let entries: Promise<Component> | undefined;
-
-/** The toolbar, drawer and tab bar; fetched once, whoever asks first. */
-export function loadShellBars(): Promise<Component> {
-  bars ??= import('./shell-bars.vue').then((module) => module.default);
-  return bars;
-}
-
+/** The toolbar, drawer and tab bar. */
+export const lateShellBars = lateComponent(() => import('./shell-bars.vue'));
 /** The drawer's entries, which only an open drawer draws. */
-export function loadDrawerEntries(): Promise<Component> {
-  entries ??= import('./drawer-entries.vue').then((module) => module.default);
-  return entries;
-}
+export const lateDrawerEntries = lateComponent(() => import('./drawer-entries.vue'));
 
-/** Both, for the idle time after the first screen. */
-export async function preloadShell(): Promise<void> {
-  await Promise.all([loadShellBars(), loadDrawerEntries()]);
-}
-
-/** The bars as a component: drawn once loaded; at once, once they have loaded in this run. */
-export const ShellBars = defineAsyncComponent(loadShellBars);
-export const DrawerEntries = defineAsyncComponent(loadDrawerEntries);
+export const ShellBars = lateShellBars.component;
+export const DrawerEntries = lateDrawerEntries.component;
