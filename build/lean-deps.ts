@@ -1,6 +1,7 @@
 // Build step: code of the Store and the control kit that the app never runs at start, cut
-// out of the production build or out of its first files. Each cut names the exact text it replaces; a package version
-// without that text fails the build (and a test), so nothing is cut silently or half-way.
+// out of the production build or out of its first files. Each cut names the exact text it
+// replaces; a package version without that text fails the build (and a test), so nothing is
+// cut silently or half-way.
 import type { Plugin } from 'vite';
 
 export interface Cut {
