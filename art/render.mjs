@@ -22,6 +22,7 @@ const jobs = [
   { name: 'app-icon-192', out: 'public/static/icons/app-192.png', w: 192, h: 192, draw: () => appIcon(192) },
   { name: 'app-icon-512', out: 'public/static/icons/app-512.png', w: 512, h: 512, draw: () => appIcon(512) },
   { name: 'app-icon-maskable-512', out: 'public/static/icons/app-maskable-512.png', w: 512, h: 512, opaque: true, draw: () => maskableIcon(512) },
+  { name: 'favicon', out: 'public/static/icons/favicon.svg', w: 192, h: 192, draw: () => appIcon(192) },
   { name: 'app-icon-apple-touch', out: 'public/static/icons/apple-touch-icon.png', w: 180, h: 180, opaque: true, draw: () => appleTouchIcon(180) },
 ];
 
@@ -33,6 +34,12 @@ for (const job of jobs) {
   if (filter && !job.name.includes(filter)) continue;
   resetIds();
   const text = job.draw();
+  // The page icon stays a vector: a fraction of the bytes of any raster of it.
+  if (job.out.endsWith('.svg')) {
+    writeFileSync(root + job.out, text);
+    console.log(job.out);
+    continue;
+  }
   writeFileSync(`${root}art/svg/${job.name}.svg`, text);
   await page.setViewportSize({ width: job.w, height: job.h });
   await page.setContent(pageOf(text));

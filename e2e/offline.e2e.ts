@@ -31,7 +31,7 @@ test('a cold start offline reaches the login screen, where sign-in is refused wi
   await visitOnline(context);
   const page = await startOffline(context);
   await expect(page.locator('.login')).toBeVisible();
-  await expect(page.locator('.v-app-bar')).toHaveCount(0);
+  await expect(page.locator('.app-toolbar')).toHaveCount(0);
   await expect(page.locator('.offline-banner')).toHaveCount(0);
   await page.locator('.field-username input').fill(demoMember.email);
   await page.locator('.field-password input').fill(demoMember.password);

@@ -5,7 +5,7 @@ import { continueAsGuest, fromDrawer, openDrawer, secondMember, signInAsMember, 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('.login')).toBeVisible();
-  await expect(page.locator('.v-app-bar')).toHaveCount(0);
+  await expect(page.locator('.app-toolbar')).toHaveCount(0);
   await expect(page.locator('.tab-bar')).toHaveCount(0);
 });
 

@@ -15,6 +15,17 @@ export function afterFirstPaint(task: () => void): void {
   else window.addEventListener('load', afterPaint, { once: true });
 }
 
+/**
+ * A screen's content shows a second after its data arrives, and its pictures load then.
+ * Code fetched ahead of need waits this long after the load, so that it is not in their way.
+ */
+const FIRST_SCREEN_SETTLES_MS = 2500;
+
+/** Runs `task` in idle time once the first screen, content and pictures, is likely up. */
+export function afterFirstScreen(task: () => void): void {
+  afterFirstPaint(() => setTimeout(() => afterFirstPaint(task), FIRST_SCREEN_SETTLES_MS));
+}
+
 export interface LateComponent {
   /** The component itself, drawn once its code has arrived. */
   readonly component: Component;
@@ -39,7 +50,15 @@ export function lateComponent(loader: () => Promise<{ default: Component }>): La
   return { component: defineAsyncComponent(load), load };
 }
 
-/** Fetches `components` in the idle time after the first screen, so that they are there when asked for. */
+const preload = (components: readonly LateComponent[]) => () =>
+  components.forEach((late) => void late.load().catch(() => undefined));
+
+/** Fetches `components` in the idle time after the first paint, so that they are there when asked for. */
 export function preloadAfterFirstPaint(components: readonly LateComponent[]): void {
-  afterFirstPaint(() => components.forEach((late) => void late.load().catch(() => undefined)));
+  afterFirstPaint(preload(components));
+}
+
+/** Fetches `components` once the first screen has settled: for parts no first screen shows. */
+export function preloadAfterFirstScreen(components: readonly LateComponent[]): void {
+  afterFirstScreen(preload(components));
 }

@@ -82,7 +82,7 @@ describe('shell', () => {
     vi.spyOn(api, 'getAlertsCount').mockImplementation(() => ok({ data: [{ count: 0 }] }));
     const guest = await mountShell(false);
     expect(guest.navigator.current.value.name).toBe('Login');
-    expect(guest.wrapper.find('.v-app-bar').exists()).toBe(false);
+    expect(guest.wrapper.find('.app-toolbar').exists()).toBe(false);
     expect(guest.wrapper.find('.tab-bar').exists()).toBe(false);
     guest.wrapper.unmount();
 
