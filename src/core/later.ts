@@ -50,12 +50,14 @@ export function lateComponent(loader: () => Promise<{ default: Component }>): La
   return { component: defineAsyncComponent(load), load };
 }
 
+// One idle period per component: asking for a chunk and its styles is a few milliseconds of
+// work each, too much for one slot of idle time when several are due.
 const preload = (components: readonly LateComponent[]) => () =>
-  components.forEach((late) => void late.load().catch(() => undefined));
+  components.forEach((late) => afterFirstPaint(() => void late.load().catch(() => undefined)));
 
 /** Fetches `components` in the idle time after the first paint, so that they are there when asked for. */
 export function preloadAfterFirstPaint(components: readonly LateComponent[]): void {
-  afterFirstPaint(preload(components));
+  preload(components)();
 }
 
 /** Fetches `components` once the first screen has settled: for parts no first screen shows. */
