@@ -192,27 +192,34 @@ test('a screen first opened offline shows the banner and the reload button, and 
   expect(logged.filter((line) => line.startsWith('Error:'))).toHaveLength(1);
 });
 
-test('the drawer by keyboard: it takes the focus and keeps it, arrows move along its entries, Escape closes it', async ({ page }) => {
-  await startAsGuest(page);
-  const focused = () =>
-    page.evaluate(() => {
-      const active = document.activeElement;
-      return { inDrawer: !!active?.closest('.drawer'), text: active?.textContent?.trim() ?? '', label: active?.getAttribute('aria-label') ?? '' };
-    });
-  await page.getByRole('button', { name: 'Menu' }).focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.drawer')).toBeInViewport();
-  await expect.poll(focused).toMatchObject({ inDrawer: true, text: 'Login with TPC Card' });
-  await page.keyboard.press('ArrowDown');
-  await expect.poll(focused).toMatchObject({ inDrawer: true, text: 'Services' });
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.press('Tab');
-    expect((await focused()).inDrawer).toBe(true);
-  }
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.drawer')).not.toBeInViewport();
-  await expect.poll(focused).toMatchObject({ inDrawer: false, label: 'Menu' });
-});
+const keyboardDrawers = [
+  { who: 'a guest', start: (page: Page) => startAsGuest(page), first: 'Login with TPC Card', next: 'Services' },
+  // A member's list opens with a greeting that takes no focus.
+  { who: 'a member', start: (page: Page, baseURL: string) => startAsMember(page, baseURL), first: 'My Profile', next: 'Tesva Privilege Club' },
+];
+for (const { who, start, first, next } of keyboardDrawers) {
+  test(`the drawer by keyboard, for ${who}: it takes the focus and keeps it, arrows move along its entries, Escape closes it`, async ({ page, baseURL }) => {
+    await start(page, baseURL!);
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return { inDrawer: !!active?.closest('.drawer'), text: active?.textContent?.trim() ?? '', label: active?.getAttribute('aria-label') ?? '' };
+      });
+    await page.getByRole('button', { name: 'Menu' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.drawer')).toBeInViewport();
+    await expect.poll(focused).toMatchObject({ inDrawer: true, text: first });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toMatchObject({ inDrawer: true, text: next });
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused()).inDrawer).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.drawer')).not.toBeInViewport();
+    await expect.poll(focused).toMatchObject({ inDrawer: false, label: 'Menu' });
+  });
+}
 
 test('a sign-in through the form survives a restart of the browser', async ({ page, browser, baseURL }) => {
   await page.goto('/');
