@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'art/**/*.test.mjs'],
       setupFiles: ['src/test-setup.ts'],
       // Vuetify's components import their own CSS; inlining lets Vite handle it.
       server: { deps: { inline: ['vuetify'] } },

@@ -10,6 +10,7 @@ import { portraits } from './src/people.mjs';
 import { clinics } from './src/clinics.mjs';
 import { posters, POSTER } from './src/posters.mjs';
 import { appIcon, maskableIcon, appleTouchIcon } from './src/app-icons.mjs';
+import { withPalette } from './src/png-palette.mjs';
 
 /** name, output path, size, format; `draw` returns the SVG text; `opaque` PNGs get no alpha channel. */
 const jobs = [
@@ -45,12 +46,12 @@ for (const job of jobs) {
   await page.setContent(pageOf(text));
   await page.evaluate(() => document.fonts.ready);
   const jpeg = job.out.endsWith('.jpg');
-  await page.screenshot({
-    path: root + job.out,
+  const picture = await page.screenshot({
     type: jpeg ? 'jpeg' : 'png',
     ...(jpeg ? { quality: 80 } : { omitBackground: !job.opaque }),
     clip: { x: 0, y: 0, width: job.w, height: job.h },
   });
+  writeFileSync(root + job.out, jpeg ? picture : withPalette(picture));
   console.log(job.out);
 }
 await browser.close();
