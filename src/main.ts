@@ -1,4 +1,3 @@
-import { afterFirstScreen } from './core/later';
 import { startApp } from './core/start';
 // The login screen opens every start (a stored member passes through it on the way home).
 // Built into the entry, it is drawn in the task that starts the app, with no file to wait for;
@@ -6,17 +5,19 @@ import { startApp } from './core/start';
 import './screens/account/login.vue';
 
 /**
- * The service worker keeps the whole app for starts without a network. Its first install
- * downloads all of it (about 1.7 MB), so it is registered once the first screen has settled,
- * its content and pictures included, never competing with them. A new build installs in the
- * background and waits for the next start: nothing here ever reloads the page.
+ * The service worker keeps the whole app for starts without a network. It is registered once
+ * the first screen is up and the page has loaded, so that its downloads never compete with
+ * that screen's. A new build installs in the background and waits for the next start: nothing
+ * here ever reloads the page.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  afterFirstScreen(() => {
+  const register = () => {
     // Without it the app still runs; it only cannot start offline.
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
-  });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void startApp().then(registerServiceWorker);
