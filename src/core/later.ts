@@ -21,11 +21,6 @@ export function afterFirstPaint(task: () => void): void {
  */
 const FIRST_SCREEN_SETTLES_MS = 2500;
 
-/** Runs `task` in idle time once the first screen, content and pictures, is likely up. */
-export function afterFirstScreen(task: () => void): void {
-  afterFirstPaint(() => setTimeout(() => afterFirstPaint(task), FIRST_SCREEN_SETTLES_MS));
-}
-
 export interface LateComponent {
   /** The component itself, drawn once its code has arrived. */
   readonly component: Component;
@@ -50,17 +45,16 @@ export function lateComponent(loader: () => Promise<{ default: Component }>): La
   return { component: defineAsyncComponent(load), load };
 }
 
-// One idle period per component: asking for a chunk and its styles is a few milliseconds of
-// work each, too much for one slot of idle time when several are due.
-const preload = (components: readonly LateComponent[]) => () =>
-  components.forEach((late) => afterFirstPaint(() => void late.load().catch(() => undefined)));
-
-/** Fetches `components` in the idle time after the first paint, so that they are there when asked for. */
+/**
+ * Fetches `components` in the idle time after the first paint, so that they are there when asked
+ * for. One idle period per component: asking for a chunk and its styles is a few milliseconds of
+ * work each, too much for one slot of idle time when several are due.
+ */
 export function preloadAfterFirstPaint(components: readonly LateComponent[]): void {
-  preload(components)();
+  components.forEach((late) => afterFirstPaint(() => void late.load().catch(() => undefined)));
 }
 
-/** Fetches `components` once the first screen has settled: for parts no first screen shows. */
+/** The same once the first screen, content and pictures, has settled: for parts no first screen shows. */
 export function preloadAfterFirstScreen(components: readonly LateComponent[]): void {
-  afterFirstScreen(preload(components));
+  afterFirstPaint(() => setTimeout(() => preloadAfterFirstPaint(components), FIRST_SCREEN_SETTLES_MS));
 }
