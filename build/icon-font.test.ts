@@ -24,10 +24,11 @@ const ICON_NAME = /^\$?[a-z][a-z0-9_]*$/i;
 function iconNamesIn(text: string): string[] {
   const found = [
     // icon="replay", prepend-icon="$expand", :append-inner-icon="shown ? 'visibility' : 'visibility_off'"
-    ...[...text.matchAll(/[\w-]*icon(?:-[\w]+)?="([^"]*)"/gi)].flatMap((m) => {
-      const value = m[1] ?? '';
+    // A bound prop names icons only in its quoted strings; `:delimiter-icon="DOT"` names none.
+    ...[...text.matchAll(/(:?)[\w-]*icon(?:-[\w]+)?="([^"]*)"/gi)].flatMap((m) => {
+      const value = m[2] ?? '';
       const quoted = [...value.matchAll(/'([^']+)'/g)].map((q) => q[1] ?? '');
-      return quoted.length > 0 ? quoted : [value];
+      return quoted.length > 0 || m[1] === ':' ? quoted : [value];
     }),
     ...[...text.matchAll(/<v-icon[^>]*>\s*([^<\s]+)\s*<\/v-icon>/g)].map((m) => m[1] ?? ''),
     ...[...text.matchAll(/\bicon:\s*'([^']+)'/g)].map((m) => m[1] ?? ''),

@@ -9,6 +9,9 @@ interface LazyState {
 
 const states = new WeakMap<HTMLImageElement, LazyState>();
 
+/** Pictures fetched ahead that have arrived: shown at once, without the placeholder first. */
+const arrived = new Set<string>();
+
 function fallBack(this: HTMLImageElement): void {
   // Shows the placeholder once; a broken placeholder must not loop.
   if (!this.src.endsWith(IMAGE_PLACEHOLDER)) this.src = IMAGE_PLACEHOLDER;
@@ -20,6 +23,10 @@ function start(el: HTMLImageElement, binding: DirectiveBinding<string | null | u
   previous?.observer?.disconnect();
   const state: LazyState = { wanted };
   states.set(el, state);
+  if (arrived.has(wanted)) {
+    el.src = wanted;
+    return;
+  }
   el.src = IMAGE_PLACEHOLDER;
   if (!wanted) return;
   const load = () => {
@@ -40,7 +47,9 @@ function start(el: HTMLImageElement, binding: DirectiveBinding<string | null | u
 /** Starts fetching a picture that is about to be shown, so that it is there when it is. */
 export function fetchAhead(address: string | null | undefined): void {
   if (!address || typeof Image === 'undefined') return;
-  new Image().src = address;
+  const picture = new Image();
+  picture.addEventListener('load', () => arrived.add(address), { once: true });
+  picture.src = address;
 }
 
 /**

@@ -23,6 +23,7 @@ class InViewObserver {
 // Pictures fetched ahead of being shown.
 let fetched: string[] = [];
 class FetchedImage {
+  addEventListener(): void {}
   set src(address: string) {
     fetched.push(address);
   }
@@ -61,6 +62,9 @@ it('loads on the next turn after the first draw and shows the carousel 1000 ms a
   expect(carousel.attributes('style')).toContain('height: 1000.5px');
   expect(carousel.find('.v-window__left, .v-window__right').exists()).toBe(false);
   expect(carousel.findAll('.v-carousel__controls__item')).toHaveLength(3);
+  // The dots are drawn, not ligatures of the icon font, which would have to load first.
+  expect(carousel.findAll('.v-carousel__controls__item svg path')).toHaveLength(3);
+  expect(carousel.find('.v-carousel__controls').text()).toBe('');
   // Only the slide on show is drawn, so only its picture is asked for.
   const pictures = carousel.findAll('img.slide-picture');
   expect(pictures).toHaveLength(1);
