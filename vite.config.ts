@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFont } from './build/icon-font.ts';
+import { textFont } from './build/text-font.ts';
 import { cssTrim } from './build/css-trim.ts';
 import { precompress } from './build/precompress.ts';
 import { leanDeps } from './build/lean-deps.ts';
@@ -47,6 +48,7 @@ export default defineConfig({
     leanDeps(),
     vuetify({ autoImport: true }),
     iconFont(path.join(root, 'node_modules', '.cache', 'tesva-icon-font')),
+    textFont(path.join(root, 'node_modules', '.cache', 'tesva-text-font')),
     cssTrim(root),
     themeColorMeta(themeColor),
     VitePWA(pwaOptions(themeColor)),
