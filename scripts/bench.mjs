@@ -1,7 +1,9 @@
 // Benchmarks of the load-speed goals; `npm test` does not run them. Builds the app into a
 // scratch folder, serves it with the reference backend, and prints each figure against its
 // budget: what the login screen fetches before it is drawn (gzip), the largest lazily loaded
-// chunk, and Lighthouse (mobile) on the login screen and on a stored member's home screen.
+// chunk, and Lighthouse (mobile) on the login screen and on a stored member's home screen,
+// served over HTTPS through a local TLS front (scripts/bench/tls-front.mjs) and, for comparison,
+// over the backend's own plain HTTP.
 //
 //   npm run bench                 everything (Lighthouse is fetched on first use)
 //   npm run bench -- --sizes      sizes only
@@ -15,6 +17,7 @@ import { ensureChromium, ensureDependencies, findChromium, root } from './setup.
 import { memberCookies, startBackend } from './bench/server.mjs';
 import { firstScreenFiles } from './bench/first-screen.mjs';
 import { LIGHTHOUSE_VERSION, lighthouseRunner, median } from './bench/lighthouse.mjs';
+import { startTlsFront } from './bench/tls-front.mjs';
 
 const BUDGET = {
   firstScreenJsKb: 100,
@@ -85,21 +88,39 @@ try {
       ['login screen', []],
       ["stored member's home screen", await memberCookies(backend.baseUrl, DEMO_MEMBER)],
     ];
-    for (const [name, cookies] of screens) {
-      const all = [];
-      for (let i = 0; i < runs; i++) all.push(await run(`${backend.baseUrl}/`, cookies));
-      const results = all.filter((r) => !r.failed);
-      const failures = all.filter((r) => r.failed).map((r) => r.failed);
-      console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, median of ${results.length} (scores ${results.map((r) => r.score).join(', ')}${failures.length ? `; failed runs: ${failures.join(', ')}` : ''}):`);
-      if (results.length === 0) {
-        failed = true;
-        continue;
+    // The budgets hold for the app as a deployment serves it, behind TLS (HTTP/2); the backend's
+    // own plain HTTP/1.1 is measured too, for comparison.
+    const front = await startTlsFront(backend.baseUrl);
+    if (!front) console.log('\nopenssl is missing: Lighthouse runs over plain HTTP only, and the budgets are checked there.');
+    const ways = front
+      ? [
+          { label: 'over HTTPS', baseUrl: front.baseUrl, trustSpki: front.spki, checked: true },
+          { label: 'over plain HTTP, for comparison', baseUrl: backend.baseUrl, checked: false },
+        ]
+      : [{ label: 'over plain HTTP', baseUrl: backend.baseUrl, checked: true }];
+    try {
+      for (const way of ways) {
+        for (const [name, cookies] of screens) {
+          const all = [];
+          for (let i = 0; i < runs; i++) all.push(await run(`${way.baseUrl}/`, cookies, { trustSpki: way.trustSpki }));
+          const results = all.filter((r) => !r.failed);
+          const failures = all.filter((r) => r.failed).map((r) => r.failed);
+          console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, ${way.label}, median of ${results.length} (scores ${results.map((r) => r.score).join(', ')}${failures.length ? `; failed runs: ${failures.join(', ')}` : ''}):`);
+          if (results.length === 0) {
+            failed ||= way.checked;
+            continue;
+          }
+          const pick = (key) => median(results.map((r) => r[key]));
+          const show = way.checked ? report : (label, value, _budget, { unit = '', digits = 0 } = {}) => console.log(`     ${label}: ${value.toFixed(digits)}${unit}`);
+          show('performance', pick('score'), BUDGET.score, { unit: '', digits: 0, atLeast: true });
+          show('TBT', pick('tbt'), BUDGET.tbtMs, { unit: ' ms', digits: 0, below: true });
+          show('CLS', pick('cls'), BUDGET.cls, { unit: '', digits: 3, below: true });
+          const protocol = results.every((r) => r.http2) ? 'HTTP/2' : 'HTTP/1.1';
+          console.log(`     LCP ${(pick('lcp') / 1000).toFixed(2)} s, ${pick('requests')} requests, ${pick('transferKb').toFixed(0)} KB transferred, ${protocol}`);
+        }
       }
-      const pick = (key) => median(results.map((r) => r[key]));
-      report('performance', pick('score'), BUDGET.score, { unit: '', digits: 0, atLeast: true });
-      report('TBT', pick('tbt'), BUDGET.tbtMs, { unit: ' ms', digits: 0, below: true });
-      report('CLS', pick('cls'), BUDGET.cls, { unit: '', digits: 3, below: true });
-      console.log(`     LCP ${(pick('lcp') / 1000).toFixed(2)} s, ${pick('requests')} requests, ${pick('transferKb').toFixed(0)} KB transferred`);
+    } finally {
+      await front?.stop();
     }
   }
 } finally {

@@ -33,9 +33,13 @@ export async function lighthouseRunner(root, chromiumPath) {
   const chromeLauncher = await load(dir, 'chrome-launcher', 'dist/index.js');
   const puppeteer = (await load(dir, 'puppeteer-core', 'lib/esm/puppeteer/puppeteer-core.js')).default;
 
-  /** One mobile performance run; returns the score (0–100) and the metrics in ms. */
-  return async function run(url, cookies = []) {
+  /**
+   * One mobile performance run; returns the score (0–100) and the metrics in ms. `trustSpki`:
+   * the public-key hash of a certificate this browser alone is to trust (the TLS front's).
+   */
+  return async function run(url, cookies = [], { trustSpki } = {}) {
     const flags = ['--headless=new', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking'];
+    if (trustSpki) flags.push(`--ignore-certificate-errors-spki-list=${trustSpki}`);
     // Chromium refuses to start its sandbox as root (containers, CI).
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags });
@@ -55,6 +59,7 @@ export async function lighthouseRunner(root, chromiumPath) {
         tbt: audits['total-blocking-time'].numericValue,
         cls: audits['cumulative-layout-shift'].numericValue,
         requests: audits['network-requests'].details.items.length,
+        http2: audits['network-requests'].details.items.some((item) => item.protocol === 'h2'),
         transferKb: audits['total-byte-weight'].numericValue / 1024,
       };
     } finally {
