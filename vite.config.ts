@@ -8,6 +8,7 @@ import { iconFont } from './build/icon-font.ts';
 import { textFont } from './build/text-font.ts';
 import { cssTrim } from './build/css-trim.ts';
 import { precompress } from './build/precompress.ts';
+import { compileHints } from './build/compile-hints.ts';
 import { leanDeps } from './build/lean-deps.ts';
 import { pwaOptions } from './build/pwa.ts';
 
@@ -51,6 +52,7 @@ export default defineConfig({
     textFont(path.join(root, 'node_modules', '.cache', 'tesva-text-font')),
     cssTrim(root),
     themeColorMeta(themeColor),
+    compileHints(),
     VitePWA(pwaOptions(themeColor)),
     precompress(),
   ],
