@@ -63,7 +63,7 @@ it('loads on the next turn after the first draw and shows the carousel 1000 ms a
   expect(carousel.find('.v-window__left, .v-window__right').exists()).toBe(false);
   expect(carousel.findAll('.v-carousel__controls__item')).toHaveLength(3);
   // The dots are drawn, not ligatures of the icon font, which would have to load first.
-  expect(carousel.findAll('.v-carousel__controls__item svg path')).toHaveLength(3);
+  expect(carousel.findAll('button.v-carousel__controls__item svg circle')).toHaveLength(3);
   expect(carousel.find('.v-carousel__controls').text()).toBe('');
   // Only the slide on show is drawn, so only its picture is asked for.
   const pictures = carousel.findAll('img.slide-picture');
@@ -79,6 +79,11 @@ it('loads on the next turn after the first draw and shows the carousel 1000 ms a
   await vi.advanceTimersByTimeAsync(500);
   expect(carousel.findAll('img.slide-picture').map((img) => img.attributes('src'))).toContain('/media/news-2.jpg');
   expect(carousel.findAll('img.slide-picture').map((img) => img.attributes('src'))).not.toContain('/media/news-3.jpg');
+  // The arrow keys move along the dots, as on the kit's own.
+  await carousel.findAll('.v-carousel__controls__item')[1]!.trigger('keydown', { key: 'ArrowRight' });
+  await vi.advanceTimersByTimeAsync(500);
+  expect(carousel.find('.v-carousel__controls__item.v-btn--active').attributes('aria-label')).toMatch(/3/);
+  expect(carousel.findAll('img.slide-picture').map((img) => img.attributes('src'))).toContain('/media/news-3.jpg');
   wrapper.unmount();
 });
 
