@@ -1,6 +1,6 @@
 import { createVuetify } from 'vuetify';
-import { VBtn } from 'vuetify/components/VBtn';
 import { aliases, md } from 'vuetify/iconsets/md';
+import { BrandButton } from './brand-button';
 import { deepen } from './colors';
 import { settings } from './settings';
 
@@ -10,9 +10,7 @@ const HIGHLIGHT_GREY = '#EEEEEE';
 export function createAppVuetify() {
   return createVuetify({
     icons: { defaultSet: 'md', aliases, sets: { md } },
-    // The brand's call to action ("Book an Appointment", "Send Email", …), styled in one place.
-    aliases: { VBrandButton: VBtn },
-    defaults: { VBrandButton: { color: 'blush', variant: 'flat', class: 'text-white' } },
+    components: { VBrandButton: BrandButton },
     theme: {
       defaultTheme: 'tesva',
       themes: {
