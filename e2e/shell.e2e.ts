@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COMPILE_HINT } from '../build/compile-hints';
 import { drawnMaps, standInForMaps } from './maps-stand-in';
 import { continueAsGuest, fromDrawer, openDrawer, secondMember, signInAsMember, startAsGuest, startAsMember, title } from './support';
 
@@ -7,6 +8,19 @@ test('the app starts on the login screen without toolbar or tab bar', async ({ p
   await expect(page.locator('.login')).toBeVisible();
   await expect(page.locator('.app-toolbar')).toHaveCount(0);
   await expect(page.locator('.tab-bar')).toHaveCount(0);
+});
+
+// The engine compiles a script's functions while it streams in only if the file opens with the hint.
+test('every script of a start opens with the compile hint', async ({ page, baseURL }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script' && response.url().includes('/assets/')) scripts.push(response.text());
+  });
+  await startAsMember(page, baseURL!);
+  await expect(page.locator('.news-carousel')).toBeVisible();
+  const bodies = await Promise.all(scripts);
+  expect(bodies.length).toBeGreaterThan(5);
+  expect(bodies.filter((body) => !body.startsWith(`${COMPILE_HINT}\n`))).toEqual([]);
 });
 
 test('a stored member moves on to the home screen and sees the member entries', async ({ page, baseURL }) => {
