@@ -23,6 +23,22 @@ test('every script of a start opens with the compile hint', async ({ page, baseU
   expect(bodies.filter((body) => !body.startsWith(`${COMPILE_HINT}\n`))).toEqual([]);
 });
 
+// Each face is a download before the screen settles: the home screen shows only the title's and
+// the buttons' weights, and no icon of the font.
+test("a stored member's home screen fetches only the text faces it shows", async ({ page, baseURL }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await startAsMember(page, baseURL!);
+  await expect(page.locator('.news-carousel img.slide-picture')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(fonts.map((font) => font.replace(/^.*\/(montserrat-basic-\d+|material-icons).*$/, '$1')).sort()).toEqual([
+    'montserrat-basic-500',
+    'montserrat-basic-600',
+  ]);
+});
+
 test('a stored member moves on to the home screen and sees the member entries', async ({ page, baseURL }) => {
   await startAsMember(page, baseURL!);
   await expect(page.locator('.tab-bar')).toBeVisible();
