@@ -15,6 +15,11 @@ export function afterFirstPaint(task: () => void): void {
   else window.addEventListener('load', afterPaint, { once: true });
 }
 
+/** Resolves in a task of its own, after whatever the browser has queued (input, a paint). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * A screen's content shows a second after its data arrives, and its pictures load then.
  * Code fetched ahead of need waits this long after the load, so that it is not in their way.

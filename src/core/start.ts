@@ -10,7 +10,7 @@ import { localCache } from './local-cache';
 import { createSession, sessionKey } from './session';
 import { createAppStore, getter, storeKey } from './store';
 import { createAppRouter, createNavigator, navigatorKey, preloadUnavailableScreen } from './router';
-import { afterFirstPaint } from './later';
+import { afterFirstPaint, nextTask } from './later';
 import { createAppVuetify } from './vuetify';
 import { lazyImage } from './services/image-loader';
 import { initMapService } from './services/map-service';
@@ -52,6 +52,10 @@ export async function startApp(selector = '#app'): Promise<void> {
   app.provide(sessionKey, session);
   app.provide(apiKey, appApi);
   await started;
+  // A stored member only passes through the login screen, which draws nothing for them, while
+  // the home screen's code is on its way: the browser gets its turn between evaluating the app
+  // and building it, instead of one long task. A guest's login screen is drawn at once.
+  if (session.storedUser()) await nextTask();
   app.mount(selector);
   // The screen shown when another screen's code cannot be fetched: fetched while the network
   // is there, but not in the way of the first screen.
