@@ -98,13 +98,20 @@ describe('login: sign in', () => {
     expect(disabled(wrapper, 'signin-button')).toBe(false);
   });
 
-  it('the reveal icon flips the mask of the password', async () => {
+  it.each([
+    ['a tap', 'click', undefined],
+    ['Enter', 'keydown', 'Enter'],
+    ['Space', 'keydown', ' '],
+  ])('the reveal icon flips the mask of the password on %s', async (_case, event, key) => {
     const { wrapper } = await mountScreen(Login);
+    const icon = () => wrapper.find('.field-password .v-icon');
     expect(input(wrapper, 'field-password').attributes('type')).toBe('password');
-    expect(wrapper.find('.field-password .v-icon').text()).toBe('visibility_off');
-    await wrapper.find('.field-password .v-icon').trigger('click');
+    expect(icon().text()).toBe('visibility_off');
+    expect(icon().attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': 'Show password' });
+    await icon().trigger(event, key === undefined ? {} : { key });
     expect(input(wrapper, 'field-password').attributes('type')).toBe('text');
-    expect(wrapper.find('.field-password .v-icon').text()).toBe('visibility');
+    expect(icon().text()).toBe('visibility');
+    expect(icon().attributes('aria-label')).toBe('Hide password');
   });
 
   it.each([
