@@ -1,5 +1,5 @@
-// Build step: code of the Store and the control kit that the app never runs at start, cut
-// out of the production build or out of its first files. Each cut names the exact text it
+// Build step: code of the Store, the router and the control kit that the app never runs at
+// start, cut out of the production build or out of its first files. Each cut names the exact text it
 // replaces; a package version without that text fails the build (and a test), so nothing is
 // cut silently or half-way.
 import type { Plugin } from 'vite';
@@ -45,6 +45,28 @@ export const CUTS: readonly Cut[] = [
     module: 'vuetify/lib/components/VBtn/VBtn.js',
     text: 'import { VProgressCircular } from "../VProgressCircular/index.js";',
     by: 'import { defineAsyncComponent as lazyComponent } from "vue";\nconst VProgressCircular = lazyComponent(() => import("../VProgressCircular/index.js").then((m) => m.VProgressCircular));',
+  },
+  // The kit works out the colours and CSS variables of every theme it knows (its light and dark
+  // ones besides the app's) and writes them all into the page while the app starts. The app
+  // shows its own theme only and never switches: only the shown theme is worked out.
+  {
+    module: 'vuetify/lib/composables/theme.js',
+    text: 'const acc = {};\n    for (const [name, original] of Object.entries(themes.value)) {',
+    by: 'const acc = {};\n    const shown = name.value;\n    for (const [name, original] of Object.entries(themes.value).filter(([key]) => key === shown)) {',
+  },
+  // The router's scroll positions, kept in sessionStorage for browser history: the app's history
+  // is in memory and sets no scroll behaviour, so they are never used, yet reading them is the
+  // first touch of sessionStorage (slow) while the app is evaluated, and every first navigation
+  // and Back wrote them again.
+  {
+    module: 'vue-router/dist/devtools-e9b65c50.js',
+    text: 'const scrollPositions = /*#__PURE__*/ readScrollPositions();',
+    by: 'const scrollPositions = {};',
+  },
+  {
+    module: 'vue-router/dist/devtools-e9b65c50.js',
+    text: 'function persistScrollPositions() {\n\ttry {\n\t\tsessionStorage[SCROLL_KEY] = JSON.stringify(scrollPositions);\n\t} catch {}\n}',
+    by: 'function persistScrollPositions() {}',
   },
 ];
 
