@@ -334,13 +334,15 @@ describe('login: sign up', () => {
       [...(dialog?.querySelectorAll('ol') ?? [])].at(-1)?.querySelectorAll(':scope > li') ?? [];
     const texts = (list: ArrayLike<Element>) => Array.from(list, (li) => li.textContent);
     await wrapper.find('.faq-link').trigger('click');
-    await flushPromises();
-    const faqTerms = texts(items(document.querySelector('.v-overlay--active .programme-dialog .faqs')));
+    // The dialog and its text are fetched on first opening: a loaded machine takes more than one turn.
+    const faqsList = () => items(document.querySelector('.v-overlay--active .programme-dialog .faqs'));
+    await vi.waitFor(() => expect(faqsList()).toHaveLength(16));
+    const faqTerms = texts(faqsList());
     (document.querySelector('.v-overlay--active .close-button') as HTMLElement).click();
     await flushPromises();
     await toSignup(wrapper);
     await wrapper.find('.terms-line').trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .programme-dialog .terms')).not.toBeNull());
     const terms = document.querySelector('.v-overlay--active .programme-dialog .terms');
     expect(terms?.querySelectorAll('ol')).toHaveLength(1);
     expect(items(terms)).toHaveLength(16);
