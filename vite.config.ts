@@ -7,10 +7,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconFont } from './build/icon-font.ts';
 import { textFont } from './build/text-font.ts';
 import { cssTrim } from './build/css-trim.ts';
+import { themeCss } from './build/theme-css.ts';
 import { precompress } from './build/precompress.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { leanDeps } from './build/lean-deps.ts';
 import { pwaOptions } from './build/pwa.ts';
+import { readSettings } from './src/core/settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -22,8 +24,8 @@ function themeColorMeta(color: string): Plugin {
   };
 }
 
-// The same setting and default as the app's palette (src/core/settings.ts).
-const themeColor = process.env.VITE_COLOR_PRIMARY?.trim() || '#CA8161';
+// The app's palette setting, with its default.
+const themeColor = readSettings(process.env).palette.primary;
 
 /** Vue features the app does not use, left out of the build (tests keep Vue whole). */
 function leanVue(): Plugin {
@@ -51,6 +53,7 @@ export default defineConfig({
     iconFont(path.join(root, 'node_modules', '.cache', 'tesva-icon-font')),
     textFont(path.join(root, 'node_modules', '.cache', 'tesva-text-font')),
     cssTrim(root),
+    themeCss(root),
     themeColorMeta(themeColor),
     compileHints(),
     VitePWA(pwaOptions(themeColor)),

@@ -54,6 +54,13 @@ export const CUTS: readonly Cut[] = [
     text: 'const acc = {};\n    for (const [name, original] of Object.entries(themes.value)) {',
     by: 'const acc = {};\n    const shown = name.value;\n    for (const [name, original] of Object.entries(themes.value).filter(([key]) => key === shown)) {',
   },
+  // The kit writes the theme's stylesheet into the page at start; the build has written it
+  // into the app's CSS already (build/theme-css.ts), and the app never switches themes.
+  {
+    module: 'vuetify/lib/composables/theme.js',
+    text: "watch(styles, updateStyles, {\n          immediate: true\n        });",
+    by: '',
+  },
   // The router's scroll positions, kept in sessionStorage for browser history: the app's history
   // is in memory and sets no scroll behaviour, so they are never used, yet reading them is the
   // first touch of sessionStorage (slow) while the app is evaluated, and every first navigation

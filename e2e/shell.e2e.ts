@@ -10,6 +10,21 @@ test('the app starts on the login screen without toolbar or tab bar', async ({ p
   await expect(page.locator('.tab-bar')).toHaveCount(0);
 });
 
+// The build writes the colour theme into the app's stylesheet; the kit writes none at start.
+test("the theme's colours come with the app's stylesheet", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.faq-link')).toBeVisible();
+  const seen = await page.evaluate(() => ({
+    written: document.getElementById('vuetify-theme-stylesheet') !== null,
+    primary: getComputedStyle(document.documentElement).getPropertyValue('--v-theme-primary').trim(),
+    // Theme colour classes: the Sign In button in the palette's blush, the link in the
+    // primary's readable shade.
+    button: getComputedStyle(document.querySelector('.signin-button')!).backgroundColor,
+    link: getComputedStyle(document.querySelector('.faq-link')!).color,
+  }));
+  expect(seen).toEqual({ written: false, primary: '202,129,97', button: 'rgb(232, 190, 177)', link: 'rgb(149, 95, 72)' });
+});
+
 // The engine compiles a script's functions while it streams in only if the file opens with the hint.
 test('every script of a start opens with the compile hint', async ({ page, baseURL }) => {
   const scripts: Promise<string>[] = [];

@@ -1,6 +1,8 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import 'vuetify/styles';
 import '../styles/app.css';
+// The colour theme's variables and classes, written by the build (build/theme-css.ts).
+import 'virtual:theme.css';
 import App from './shell/app.vue';
 import { apiKey } from '@/api';
 import { appApi } from './api-client';
