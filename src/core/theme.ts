@@ -1,14 +1,10 @@
 // The app's colour theme, from the palette setting. The build writes the theme's stylesheet
 // from it (build/theme-css.ts), and the kit gets the same theme at start.
-// With its extension: the build loads this module too (build/theme-css.ts).
+// With their extensions: the build loads this module too (build/theme-css.ts).
 import { deepen } from './colors.ts';
+import type { Settings } from './settings.ts';
 
-export interface Palette {
-  primary: string;
-  secondary: string;
-  accent: string;
-  blush: string;
-}
+type Palette = Settings['palette'];
 
 export const THEME_NAME = 'tesva';
 
