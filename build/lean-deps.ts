@@ -1,7 +1,7 @@
 // Build step: code of the Store, the router and the control kit that the app never runs at
-// start, cut out of the production build or out of its first files. Each cut names the exact text it
-// replaces; a package version without that text fails the build (and a test), so nothing is
-// cut silently or half-way.
+// start, cut out of the production build or out of its first files. Each cut names the exact
+// text it replaces; a package version without that text fails the build (and a test), so
+// nothing is cut silently or half-way.
 import type { Plugin } from 'vite';
 
 export interface Cut {
@@ -46,9 +46,9 @@ export const CUTS: readonly Cut[] = [
     text: 'import { VProgressCircular } from "../VProgressCircular/index.js";',
     by: 'import { defineAsyncComponent as lazyComponent } from "vue";\nconst VProgressCircular = lazyComponent(() => import("../VProgressCircular/index.js").then((m) => m.VProgressCircular));',
   },
-  // The kit works out the colours and CSS variables of every theme it knows (its light and dark
-  // ones besides the app's) and writes them all into the page while the app starts. The app
-  // shows its own theme only and never switches: only the shown theme is worked out.
+  // The kit works out the colours of every theme it knows (its light and dark ones besides the
+  // app's) while the app starts. The app shows its own theme only and never switches: only the
+  // shown theme is worked out.
   {
     module: 'vuetify/lib/composables/theme.js',
     text: 'const acc = {};\n    for (const [name, original] of Object.entries(themes.value)) {',
