@@ -34,7 +34,7 @@ async function serve() {
   const { readSettings } = await import('../server/settings.ts');
   const { seedDatabase } = await import('../server/seed/seed.ts');
   const { createAppointment } = await import('../server/repositories/appointments.ts');
-  const { addDays, localDate } = await import('../server/lib/clock.ts');
+  const { addDays, localDate } = await import('../server/domain/clock.ts');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-bench-reads-'));
   const settings = readSettings({

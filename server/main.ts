@@ -5,7 +5,7 @@ import { openDatabase, migrate } from './db/database.ts';
 import { readSettings, repoRoot } from './settings.ts';
 import { buildServer } from './app.ts';
 import { seedDatabase, FREE_CARD } from './seed/seed.ts';
-import { systemClock } from './lib/clock.ts';
+import { systemClock } from './domain/clock.ts';
 import { isBuildStale } from './build-check.ts';
 import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';

@@ -11,7 +11,7 @@ async function importErrors(filePath: string, code: string): Promise<string[]> {
 
 describe('the layers kept by lint', () => {
   it.each([
-    ['src/screens/account/probe.ts', "import { x } from '@/screens/booking/slots';", true],
+    ['src/screens/account/probe.ts', "import { x } from '@/screens/booking/parts/slots';", true],
     ['src/screens/account/probe.ts', "import { x } from '../info/clinics';", true],
     ['src/screens/account/probe.ts', "import { x } from '@/screens/common/rules';", false],
     ['src/screens/booking/probe.ts', "import { x } from '../account/programme-content';", true],
@@ -20,7 +20,7 @@ describe('the layers kept by lint', () => {
     ['src/core/probe.ts', "import { x } from '@/api';", false],
     ['src/api/probe.ts', "import { x } from '@/core/settings';", true],
     ['src/api/probe.ts', "import { x } from '../core/settings';", true],
-    ['src/screens/common/probe.ts', "import { x } from '@/screens/info/clinics';", true],
+    ['src/screens/common/probe.ts', "import { x } from '@/screens/info/parts/clinics';", true],
     ['src/screens/info/probe.ts', "import { x } from '@/testing';", true],
     ['src/main.ts', "import x from './screens/account/login.vue';", false],
     ['src/main.ts', "import x from './screens/info/news-feed.vue';", true],

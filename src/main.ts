@@ -1,4 +1,4 @@
-import { startApp } from './core/start';
+import { startApp } from './core/app/start';
 // The login screen opens every start (a stored member passes through it on the way home).
 // Built into the entry, it is drawn in the task that starts the app, with no file to wait for;
 // the route table still names it like every other screen.

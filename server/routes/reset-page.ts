@@ -1,11 +1,11 @@
 // The small page that a password recovery e-mail links to.
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../lib/context.ts';
+import type { Deps } from '../context.ts';
 import { RESET } from '../messages.ts';
 import { ResetForm, ResetQuery } from '../schemas/requests.ts';
-import { hashPassword } from '../lib/passwords.ts';
-import { tokenHash } from '../lib/secrets.ts';
+import { hashPassword } from '../domain/passwords.ts';
+import { tokenHash } from '../domain/secrets.ts';
 import { findUsableReset, revokeResets, useReset } from '../repositories/password-resets.ts';
 import { updatePasswordHash } from '../repositories/members.ts';
 import { deleteOtherSessions } from '../repositories/sessions.ts';

@@ -2,8 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
-import { addDays, localDate, minutesOfDay, quarterHours, wallClock, type Clock } from '../lib/clock.ts';
-import { hashPassword } from '../lib/passwords.ts';
+import { addDays, localDate, minutesOfDay, quarterHours, wallClock, type Clock } from '../domain/clock.ts';
+import { hashPassword } from '../domain/passwords.ts';
 import { createAccount, setHomeClinic } from '../repositories/members.ts';
 import { createAlert } from '../repositories/alerts.ts';
 import { createAppointment } from '../repositories/appointments.ts';

@@ -1,5 +1,5 @@
 import type { Navigator } from './router/navigator';
-import { PATHS, type RoutePath } from './router/routes';
+import { PATHS, type RoutePath } from './router/route-ids';
 
 /**
  * Where "book" leads: a guest fills in the guest booking form; a member starts the member

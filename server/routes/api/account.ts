@@ -1,8 +1,8 @@
 // The signed-in member's profile, card points and card transactions.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Deps } from '../../lib/context.ts';
-import { HttpError } from '../../lib/http-error.ts';
+import type { Deps } from '../../context.ts';
+import { HttpError } from '../../http/http-error.ts';
 import { ACCOUNT } from '../../messages.ts';
 import { findCardPoints, findProfile, listTransactions } from '../../repositories/members.ts';
 import { CardPoints, Data, Profile, Transaction, refusals } from '../../schemas/answers.ts';

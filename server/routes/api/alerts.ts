@@ -1,10 +1,10 @@
 // A member's alerts; reading one marks it read.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Deps } from '../../lib/context.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { parseId } from '../../lib/ids.ts';
-import { toLocalText } from '../../lib/clock.ts';
+import type { Deps } from '../../context.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { parseId } from '../../http/ids.ts';
+import { toLocalText } from '../../domain/clock.ts';
 import { ALERTS } from '../../messages.ts';
 import { countUnread, findAlert, listAlerts, markAlertRead, type AlertRow } from '../../repositories/alerts.ts';
 import { AlertItem, AlertsCountAnswer, Data, refusals } from '../../schemas/answers.ts';

@@ -1,10 +1,10 @@
 // Sign-in, and what a signed-in member does with the own credentials: the password change.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../../lib/context.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { decoyHash, hashPassword, verifyPassword } from '../../lib/passwords.ts';
-import { newToken, tokenHash } from '../../lib/secrets.ts';
-import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
+import type { Deps } from '../../context.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { decoyHash, hashPassword, verifyPassword } from '../../domain/passwords.ts';
+import { newToken, tokenHash } from '../../domain/secrets.ts';
+import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../domain/sign-in-limit.ts';
 import { AUTH, COMMON } from '../../messages.ts';
 import { findAccount, findAccountByEmail, updatePasswordHash } from '../../repositories/members.ts';
 import { revokeResets } from '../../repositories/password-resets.ts';

@@ -1,13 +1,13 @@
 // A member's booking requests, rebooking, the taken times of a person, and the member's schedule.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Deps } from '../../lib/context.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { parseId } from '../../lib/ids.ts';
-import { isCalendarDate } from '../../lib/clock.ts';
-import { checkBookableDate, dayBounds, readBookingTime } from '../../lib/booking-time.ts';
-import { clinicId, requestCaps, sourceOf, withSlotConflict } from '../../lib/bookings.ts';
-import { sendKept } from '../../lib/read-cache.ts';
+import type { Deps } from '../../context.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { parseId } from '../../http/ids.ts';
+import { isCalendarDate } from '../../domain/clock.ts';
+import { checkBookableDate, dayBounds, readBookingTime } from '../../domain/booking-time.ts';
+import { clinicId, requestCaps, sourceOf, withSlotConflict } from '../../domain/bookings.ts';
+import { sendKept } from '../../domain/read-cache.ts';
 import { BOOKING } from '../../messages.ts';
 import { findPersonnel } from '../../repositories/personnel.ts';
 import {

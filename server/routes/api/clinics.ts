@@ -1,10 +1,10 @@
 // The member's clinics, and the doctors and aestheticians who work in them.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Deps } from '../../lib/context.ts';
-import { sendKept } from '../../lib/read-cache.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { parseId } from '../../lib/ids.ts';
+import type { Deps } from '../../context.ts';
+import { sendKept } from '../../domain/read-cache.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { parseId } from '../../http/ids.ts';
 import { CLINICS } from '../../messages.ts';
 import { listMemberClinics } from '../../repositories/clinics.ts';
 import { findPersonnel, listPersonnel, type DoctorCategory, type PersonnelKind } from '../../repositories/personnel.ts';

@@ -1,8 +1,8 @@
 // The members' API under /api: sign-in is open, everything else needs a valid bearer token,
 // checked once here for every route registered inside.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { depsOf, type Deps } from '../../lib/context.ts';
-import { requireSession } from '../../lib/auth.ts';
+import { depsOf, type Deps } from '../../context.ts';
+import { requireSession } from '../../http/auth.ts';
 import { signInRoutes, sessionRoutes } from './auth.ts';
 import { accountRoutes } from './account.ts';
 import { clinicRoutes } from './clinics.ts';

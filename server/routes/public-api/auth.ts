@@ -1,12 +1,12 @@
 // Registration of a card and password recovery, open to everyone.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../../lib/context.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { hashPassword } from '../../lib/passwords.ts';
-import { isCalendarDate } from '../../lib/clock.ts';
-import { tokenHash } from '../../lib/secrets.ts';
-import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../lib/sign-in-limit.ts';
-import { publicWriteLimit } from '../../lib/public-writes.ts';
+import type { Deps } from '../../context.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { hashPassword } from '../../domain/passwords.ts';
+import { isCalendarDate } from '../../domain/clock.ts';
+import { tokenHash } from '../../domain/secrets.ts';
+import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { AUTH } from '../../messages.ts';
 import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
 import { recordRecoveryRequest } from '../../repositories/recovery.ts';

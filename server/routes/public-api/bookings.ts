@@ -1,9 +1,9 @@
 // A guest's booking request, stored for the helpdesk to arrange.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../../lib/context.ts';
-import { checkBirthday, checkBookableDate, readBookingTime } from '../../lib/booking-time.ts';
-import { clinicId, sourceOf } from '../../lib/bookings.ts';
-import { publicWriteLimit } from '../../lib/public-writes.ts';
+import type { Deps } from '../../context.ts';
+import { checkBirthday, checkBookableDate, readBookingTime } from '../../domain/booking-time.ts';
+import { clinicId, sourceOf } from '../../domain/bookings.ts';
+import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { BOOKING } from '../../messages.ts';
 import { createBookingRequest } from '../../repositories/requests.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';

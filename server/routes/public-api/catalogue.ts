@@ -1,10 +1,10 @@
 // News pictures and the service catalogue, open to everyone.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Deps } from '../../lib/context.ts';
-import { sendKept } from '../../lib/read-cache.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { parseId } from '../../lib/ids.ts';
+import type { Deps } from '../../context.ts';
+import { sendKept } from '../../domain/read-cache.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { parseId } from '../../http/ids.ts';
 import { CATALOGUE } from '../../messages.ts';
 import { findCategory, findService, listCategories, listNews, listServices } from '../../repositories/catalogue.ts';
 import { Data, NewsItem, ServiceCategory, ServiceMenuItem, refusals } from '../../schemas/answers.ts';

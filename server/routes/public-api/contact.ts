@@ -1,10 +1,10 @@
 // Messages to the helpdesk from the contact form.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../../lib/context.ts';
-import { HttpError } from '../../lib/http-error.ts';
-import { checkBirthday } from '../../lib/booking-time.ts';
-import { sourceOf } from '../../lib/bookings.ts';
-import { publicWriteLimit } from '../../lib/public-writes.ts';
+import type { Deps } from '../../context.ts';
+import { HttpError } from '../../http/http-error.ts';
+import { checkBirthday } from '../../domain/booking-time.ts';
+import { sourceOf } from '../../domain/bookings.ts';
+import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { CONTACT } from '../../messages.ts';
 import { createContactMessage } from '../../repositories/requests.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';

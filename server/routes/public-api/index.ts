@@ -1,7 +1,7 @@
 // The public API under /public-api: what guests may read and send.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { depsOf, type Deps } from '../../lib/context.ts';
-import { registerPublicWriteLimiter } from '../../lib/public-writes.ts';
+import { depsOf, type Deps } from '../../context.ts';
+import { registerPublicWriteLimiter } from '../../domain/public-writes.ts';
 import { accountCreationRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { clinicRoutes } from './clinics.ts';

@@ -1,7 +1,7 @@
 // Site-wide settings the app reads: the privacy policy and the map service key.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../../lib/context.ts';
-import { sendKept } from '../../lib/read-cache.ts';
+import type { Deps } from '../../context.ts';
+import { sendKept } from '../../domain/read-cache.ts';
 import { findPage } from '../../repositories/catalogue.ts';
 import { MapKeyAnswer, PrivacyPolicyAnswer, refusals } from '../../schemas/answers.ts';
 

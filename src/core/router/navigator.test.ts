@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAppRouter, createNavigator, NAMES, routes, type Navigator } from './index';
+import { createAppRouter, routes } from '../app/routes';
+import { createNavigator, NAMES, type Navigator } from './index';
 
 function setup(signedIn = false) {
   const session = { signedIn };

@@ -1,7 +1,7 @@
 import { inject, readonly, shallowRef, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import { log as appLog, type DiagnosticLog } from '../log';
-import { UNAVAILABLE_PATH, type RouteName, type RoutePath } from './routes';
+import { UNAVAILABLE_PATH, type RouteName, type RoutePath } from './route-ids';
 
 export type NavParams = Record<string, string | number>;
 

@@ -51,8 +51,8 @@ beforeAll(async () => {
       () => import('@/screens/info/news-feed.vue'),
       () => import('@/screens/info/doctor-profile.vue'),
       () => import('@/screens/common/response-dialog.vue'),
-      () => import('./recovery-dialog.vue'),
-      () => import('./programme-dialog.vue'),
+      () => import('./parts/recovery-dialog.vue'),
+      () => import('./parts/programme-dialog.vue'),
     ].map((load) => load()),
   );
 });

@@ -1,0 +1,156 @@
+// Shared set-up for the backend's tests: a seeded server on a fresh database file.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../app.ts';
+import { migrate, openDatabase, type Db } from '../db/database.ts';
+import { readSettings, repoRoot, type Settings } from '../settings.ts';
+import { seedDatabase } from '../seed/seed.ts';
+import { localDate, addDays, type Clock } from '../domain/clock.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dbFile: string;
+  /** The clinic's today as "YYYY-MM-DD" by the server's clock. */
+  today: () => string;
+  close: () => Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  clock?: Clock;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-server-'));
+  const dbFile = path.join(dir, 'clinic.db');
+  const settings = readSettings({
+    DB_FILE: dbFile,
+    DIST_DIR: path.join(dir, 'no-dist'),
+    LOG_LEVEL: 'silent',
+    BUILD_ON_START: '0',
+    // The tables of cases send far more than a member or a guest would; the limits' own tests set them.
+    MAX_OPEN_APPOINTMENT_REQUESTS: '10000',
+    MAX_APPOINTMENT_REQUESTS_PER_DAY: '10000',
+    PUBLIC_WRITE_LIMIT: '100000',
+    ...options.env,
+  });
+  const clock = options.clock ?? (() => new Date());
+  const db = openDatabase(dbFile);
+  migrate(db);
+  await seedDatabase(db, settings, clock);
+  const app = await buildServer({ db, settings, clock });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    dbFile,
+    today: () => localDate(clock(), settings.timeZone),
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function json<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+/** Signs a demo member in (0 or 1) and returns the Authorization header value. */
+export async function signIn(server: TestServer, which: 0 | 1 = 0): Promise<string> {
+  const member = server.settings.demoMembers[which];
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { username: member.email, password: member.password },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return `Bearer ${json<{ token: string }>(response).token}`;
+}
+
+export function daysFromToday(server: TestServer, days: number): string {
+  return addDays(server.today(), days);
+}
+
+export function countRows(db: Db, table: string): number {
+  if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** A clinic name and a doctor who works there, for booking bodies. */
+export function bookingTarget(db: Db): { branch: string; personnelId: number } {
+  const row = db
+    .prepare(
+      `SELECT c.name AS branch, pc.personnel_id AS personnelId FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
+       ORDER BY pc.personnel_id, c.id LIMIT 1`,
+    )
+    .get() as { branch: string; personnelId: number };
+  return row;
+}
+
+/** The mails delivered to the spool so far, oldest first, once the mailer has worked off its queue. */
+export async function spooledMails(server: TestServer): Promise<{ to: string; body: string }[]> {
+  await server.app.mailer.flush();
+  const dir = server.settings.mailSpoolDir;
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => {
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      return { to: /^To: (.*)$/m.exec(text)?.[1] ?? '', body: text.slice(text.indexOf('\n\n') + 2) };
+    });
+}
+
+/** The token of the latest recovery link mailed to `email`. */
+export async function latestResetToken(server: TestServer, email: string): Promise<string> {
+  const mail = (await spooledMails(server)).filter((m) => m.to === email).at(-1);
+  const token = mail ? /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] : undefined;
+  if (!token) throw new Error(`no recovery link was mailed to ${email}`);
+  return token;
+}
+
+export interface ServerProcess {
+  origin: string;
+  stop: () => Promise<void>;
+}
+
+/** The real server started as a process of its own, on a free port, over an existing database file. */
+export async function startServerProcess(dbFile: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, DIST_DIR: path.join(path.dirname(dbFile), 'no-dist'), LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the server process did not start: ${out}`)), 20_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/[^\s/]+)\//.exec(out);
+      if (found?.[1]) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the server process stopped (${code}): ${out}`)));
+  });
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

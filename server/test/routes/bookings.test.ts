@@ -1,0 +1,436 @@
+// @vitest-environment node
+// Booking rules: the clinic-day date rule, taken quarter hours, and simultaneous requests for one slot.
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../app.ts';
+import { openDatabase } from '../../db/database.ts';
+import { createAppointment } from '../../repositories/appointments.ts';
+import { bookingTarget, countRows, daysFromToday, json, signIn, startServerProcess, startTestServer, type ServerProcess, type TestServer } from '../kit.ts';
+
+interface Entry {
+  id: number;
+  start_at: string;
+  appointment_status: string;
+  medical_personnel_id: number | null;
+}
+
+function memberBody(branch: string, personnelId: number, date: string, time: string): Record<string, unknown> {
+  return { contact_number: '09171234567', notes: 'Test', branch, start_date: date, start_time: time, medical_personnel_id: personnelId, source: 1 };
+}
+
+describe('the date rule, in the clinic time zone', () => {
+  // 17:30 UTC on 10 March is already 01:30 on 11 March in Manila.
+  let now = Date.parse('2030-03-10T17:30:00Z');
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => new Date(now), env: { CLINIC_TIME_ZONE: 'Asia/Manila' } });
+    auth = await signIn(server);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const openAppointment = (): number => {
+    const row = server.db
+      .prepare("SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id")
+      .get(server.settings.demoMembers[0].email) as { id: number };
+    return row.id;
+  };
+
+  // Each write books tomorrow at its own hour, so that they do not meet in the same slot.
+  const writes: [string, (date: string, time: string) => Promise<number>, string][] = [
+    [
+      'guest booking',
+      async (date, time) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/public-api/book-form',
+            payload: {
+              first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
+              gender: 'Female', notes: 'n', branch: target.branch, start_date: date, start_time: time, source: 1,
+            },
+          })
+        ).statusCode,
+      '00:00',
+    ],
+    [
+      'member booking',
+      async (date, time) =>
+        (await server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, date, time) }))
+          .statusCode,
+      '01:00',
+    ],
+    [
+      'rebooking',
+      async (date, time) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: `/api/rebook-form-users/${openAppointment()}`,
+            headers: { authorization: auth },
+            payload: { contact_number: '09171234567', notes: 'n', branch: target.branch, start_date: date, start_time: time, source: 1 },
+          })
+        ).statusCode,
+      '03:00',
+    ],
+  ];
+
+  it.each(writes)('%s: yesterday and today answer 422, tomorrow 200', async (_label, send, tomorrowTime) => {
+    expect(server.today()).toBe('2030-03-11');
+    const before = countRows(server.db, 'appointments') + countRows(server.db, 'booking_requests');
+    expect(await send('2030-03-10', '09:00')).toBe(422);
+    expect(await send('2030-03-11', '23:45')).toBe(422);
+    expect(countRows(server.db, 'appointments') + countRows(server.db, 'booking_requests')).toBe(before);
+    expect(await send('2030-03-12', tomorrowTime)).toBe(200);
+  });
+
+  it('the 422 answer carries the message the booking screens show', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: memberBody(target.branch, target.personnelId, '2030-03-11', '18:00'),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ message: 'The start date must be a date after today.' });
+  });
+
+  it('the clinic day turns at midnight in the clinic time zone', async () => {
+    now = Date.parse('2030-03-11T15:59:00Z'); // 23:59 in Manila
+    const send = writes[1]?.[1];
+    expect(await send?.('2030-03-12', '08:00')).toBe(200);
+    now = Date.parse('2030-03-11T16:00:00Z'); // midnight in Manila
+    expect(await send?.('2030-03-12', '09:00')).toBe(422);
+    expect(await send?.('2030-03-13', '09:00')).toBe(200);
+  });
+});
+
+describe('taken quarter hours', () => {
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+  const date = '2031-05-20';
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => new Date('2031-05-01T03:00:00Z'), env: { APPOINTMENT_MINUTES: '60' } });
+    auth = await signIn(server);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const book = (time: string, personnelId = target.personnelId, day = date) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, day, time) });
+  const schedule = async () => json<{ data: Entry[] }>(await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } })).data;
+  const heldBy = (appointmentId: number) =>
+    (server.db.prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start').all(appointmentId) as { slot_start: string }[]).map(
+      (row) => row.slot_start.slice(11, 16),
+    );
+
+  it('an hour holds its four quarter hours; a start between quarters also holds the quarter it begins in', async () => {
+    expect((await book('10:00')).statusCode).toBe(200);
+    expect((await book('12:05')).statusCode).toBe(200);
+    const entries = await schedule();
+    const ten = entries.find((e) => e.start_at === `${date} 10:00:00`);
+    const noon = entries.find((e) => e.start_at === `${date} 12:05:00`);
+    expect(heldBy(ten?.id ?? 0)).toEqual(['10:00', '10:15', '10:30', '10:45']);
+    expect(heldBy(noon?.id ?? 0)).toEqual(['12:00', '12:15', '12:30', '12:45', '13:00']);
+  });
+
+  it.each([
+    ['the same start', '10:00'],
+    ['an overlap at the end', '09:15'],
+    ['an overlap at the start', '10:45'],
+    ['a start inside a taken quarter', '10:50'],
+  ])('%s is refused with 409 and stores nothing at all', async (_label, time) => {
+    const appointments = countRows(server.db, 'appointments');
+    const slots = countRows(server.db, 'appointment_slots');
+    const response = await book(time);
+    expect(response.statusCode).toBe(409);
+    expect(json(response)).toEqual({ message: 'This slot is not available! Please choose another time slot!' });
+    expect(countRows(server.db, 'appointments')).toBe(appointments);
+    expect(countRows(server.db, 'appointment_slots')).toBe(slots);
+  });
+
+  it('the hour just before or after is free, and another person is free at the same time', async () => {
+    expect((await book('09:00')).statusCode).toBe(200);
+    expect((await book('11:00')).statusCode).toBe(200);
+    const other = server.db.prepare('SELECT id FROM personnel WHERE id <> ? ORDER BY id').get(target.personnelId) as { id: number };
+    expect((await book('10:00', other.id)).statusCode).toBe(200);
+  });
+
+  it('a rebooking onto a taken time is refused and keeps the appointment and its old hours', async () => {
+    const entries = await schedule();
+    const nine = entries.find((e) => e.start_at === `${date} 09:00:00`);
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/rebook-form-users/${nine?.id}`,
+      headers: { authorization: auth },
+      payload: { contact_number: '09170000000', notes: 'Move', branch: target.branch, start_date: date, start_time: '10:30', source: 1 },
+    });
+    expect(response.statusCode).toBe(409);
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id)).toEqual(before);
+    expect(heldBy(nine?.id ?? 0)).toEqual(['09:00', '09:15', '09:30', '09:45']);
+  });
+
+  it('a rebooking may overlap its own old time, and frees what it no longer covers', async () => {
+    const nine = (await schedule()).find((e) => e.start_at === `${date} 09:00:00`);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/rebook-form-users/${nine?.id}`,
+      headers: { authorization: auth },
+      payload: { contact_number: '09170000000', notes: 'Earlier', branch: target.branch, start_date: date, start_time: '08:30', source: 1 },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(heldBy(nine?.id ?? 0)).toEqual(['08:30', '08:45', '09:00', '09:15']);
+    const stillHeld = server.db
+      .prepare('SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start IN (?, ?)')
+      .get(target.personnelId, `${date} 09:30:00`, `${date} 09:45:00`) as { n: number };
+    expect(stillHeld.n).toBe(0);
+  });
+
+  it('cancelling frees the hours for the next booking', async () => {
+    const ten = (await schedule()).find((e) => e.start_at === `${date} 10:00:00` && e.medical_personnel_id === target.personnelId);
+    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${ten?.id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+    expect(heldBy(ten?.id ?? 0)).toEqual([]);
+    expect((await book('10:00')).statusCode).toBe(200);
+  });
+
+  it('an appointment across midnight shows on each clinic day with the quarter hours of that day, as clinic-local texts', async () => {
+    expect((await book('23:30', target.personnelId, '2031-05-25')).statusCode).toBe(200);
+    const taken = async (day: string) =>
+      json(await server.app.inject({ method: 'GET', url: `/api/appointment?id=${target.personnelId}&date=${day}`, headers: { authorization: auth } }));
+    expect(await taken('2031-05-25')).toEqual({ data: [{ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] }] });
+    expect(await taken('2031-05-26')).toEqual({ data: [{ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] }] });
+  });
+
+  it('the database itself refuses a second holder of a quarter hour', () => {
+    const held = server.db.prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1').get() as {
+      personnel_id: number;
+      slot_start: string;
+      appointment_id: number;
+    };
+    expect(() =>
+      server.db.prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)').run(held.personnel_id, held.slot_start, held.appointment_id),
+    ).toThrow(/UNIQUE|PRIMARY KEY/);
+  });
+});
+
+describe('simultaneous requests for one slot over HTTP', () => {
+  let server: TestServer;
+  let second: Awaited<ReturnType<typeof buildServer>>;
+  let secondDb: ReturnType<typeof openDatabase>;
+  const origins: string[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    // A second server on its own connection to the same file, as a second process would be.
+    secondDb = openDatabase(server.dbFile);
+    second = await buildServer({ db: secondDb, settings: server.settings });
+    for (const app of [server.app, second]) {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      origins.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+    }
+  });
+  afterAll(async () => {
+    await second.close();
+    secondDb.close();
+    await server.close();
+  });
+
+  it('50 requests: exactly one is taken, 49 are refused with 409, and the slot shows once', async () => {
+    const tokens = [await signIn(server, 0), await signIn(server, 1)];
+    const { branch, personnelId } = bookingTarget(server.db);
+    const date = daysFromToday(server, 200);
+    const appointments = countRows(server.db, 'appointments');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const response = await fetch(`${origins[i % 2]}/api/book-form-users`, {
+          method: 'POST',
+          headers: { authorization: tokens[i % 2] ?? '', 'content-type': 'application/json' },
+          body: JSON.stringify(memberBody(branch, personnelId, date, '14:00')),
+        });
+        return response.status;
+      }),
+    );
+    expect(answers.filter((status) => status === 200)).toHaveLength(1);
+    expect(answers.filter((status) => status === 409)).toHaveLength(49);
+    expect(countRows(server.db, 'appointments')).toBe(appointments + 1);
+
+    const taken = await fetch(`${origins[0]}/api/appointment?id=${personnelId}&date=${date}`, { headers: { authorization: tokens[0] ?? '' } });
+    const body = (await taken.json()) as { data: { time_range: string[] }[] };
+    const starts = body.data.flatMap((item) => item.time_range).filter((slot) => slot === `${date} 14:00:00`);
+    expect(starts).toEqual([`${date} 14:00:00`]);
+    expect(body.data).toHaveLength(1);
+  });
+});
+
+describe('changes of one appointment racing over two processes', () => {
+  // The other process reads the appointment while this one holds the write lock, and cancels it before
+  // letting go: exactly the moment at which a check made outside the write would pass a stale status.
+  let server: TestServer;
+  let other: ServerProcess;
+  let auth: string;
+
+  beforeAll(async () => {
+    // The burst below opens 200 connections from this one address at once.
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    server = await startTestServer({ env });
+    other = await startServerProcess(server.dbFile, env);
+    auth = await signIn(server);
+  }, 30_000);
+  afterAll(async () => {
+    await other.stop();
+    await server.close();
+  });
+
+  function openAppointment(): number {
+    const memberId = (server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[0].email) as { id: number }).id;
+    const date = daysFromToday(server, 50);
+    return createAppointment(
+      server.db,
+      memberId,
+      { clinicId: null, personnelId: null, procedure: 'Race', notes: '', contactNumber: '09170000000', startAt: `${date} 10:00:00`, endAt: `${date} 11:00:00`, status: 'Requested', confirmation: 'Not confirmed', source: 1 },
+      [],
+      new Date(),
+    );
+  }
+
+  const rebookBody = () => ({ contact_number: '09170000001', notes: 'Moved', branch: bookingTarget(server.db).branch, start_date: daysFromToday(server, 60), start_time: '15:00', source: 1 });
+
+  it.each([
+    ['a rebooking', (id: number) => ({ method: 'POST', url: `/api/rebook-form-users/${id}`, body: rebookBody() })],
+    ['a confirmation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/confirmation`, body: undefined })],
+    ['a second cancellation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, body: undefined })],
+  ])('%s that read the appointment open before it was cancelled is answered 409 and writes nothing', async (_label, change) => {
+    const id = openAppointment();
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+    const { method, url, body } = change(id);
+    server.db.exec('BEGIN IMMEDIATE');
+    let answer: Promise<{ status: number; body: unknown }>;
+    try {
+      answer = fetch(`${other.origin}${url}`, {
+        method,
+        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      server.db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?").run(id);
+    } finally {
+      server.db.exec('COMMIT');
+    }
+    expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({ ...before, appointment_status: 'Cancelled', updated_at: 'cancelled here' });
+  });
+
+  it('cancel against rebook, 100 times at once over both processes: no answered cancellation is undone', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const ids = Array.from({ length: 100 }, openAppointment);
+    const send = (origin: string, method: string, url: string, body?: unknown) =>
+      fetch(`${origin}${url}`, {
+        method,
+        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      }).then((response) => response.status);
+    const outcomes = await Promise.all(
+      ids.map(async (id) => {
+        const [cancel, moved] = await Promise.all([send(here, 'PUT', `/api/my-schedule/${id}/appointment`), send(other.origin, 'POST', `/api/rebook-form-users/${id}`, rebookBody())]);
+        return { id, cancel, moved };
+      }),
+    );
+    for (const { id, cancel, moved } of outcomes) {
+      expect([cancel, moved].every((status) => status === 200 || status === 409)).toBe(true);
+      const status = (server.db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as { appointment_status: string }).appointment_status;
+      if (cancel === 200) expect(status, `appointment ${id}`).toBe('Cancelled');
+    }
+  });
+});
+
+describe('caps on requests', () => {
+  let server: TestServer;
+  let auth: string;
+  let target: { branch: string; personnelId: number };
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { MAX_OPEN_APPOINTMENT_REQUESTS: '3', MAX_APPOINTMENT_REQUESTS_PER_DAY: '4', PUBLIC_WRITE_LIMIT: '3', PUBLIC_WRITE_WINDOW_MINUTES: '10' },
+    });
+    // The second demo member starts with one open request of the seed.
+    auth = await signIn(server, 1);
+    target = bookingTarget(server.db);
+  });
+  afterAll(() => server.close());
+
+  const book = (time: string, day = 10) =>
+    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, daysFromToday(server, day), time) });
+  const cancelLatest = async () => {
+    const id = (server.db.prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC").get() as { id: number }).id;
+    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+  };
+
+  it('ten simultaneous requests take only the open places left, the rest hear 429 with a message', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => book(`${String(8 + i).padStart(2, '0')}:00`)));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused).toHaveLength(8);
+    expect(json(refused[0]!)).toEqual({
+      message: 'You already have 3 appointment requests waiting for the clinic. Please wait until they are confirmed, or cancel one, before you ask for another.',
+    });
+  });
+
+  it('a cancelled request frees its place, but not a place among the requests of the day', async () => {
+    await cancelLatest();
+    expect((await book('19:00')).statusCode).toBe(200);
+    await cancelLatest();
+    expect((await book('20:00')).statusCode).toBe(200);
+    await cancelLatest();
+    const fifth = await book('21:00');
+    expect(fifth.statusCode).toBe(429);
+    expect(json(fifth)).toEqual({ message: 'You can send up to 4 appointment requests a day. Please try again tomorrow.' });
+  });
+
+  it.each([
+    ['guest booking', '/public-api/book-form', () => ({
+      first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
+      gender: 'Female', notes: 'n', branch: target.branch, start_date: daysFromToday(server, 5), start_time: '10:00', source: 1,
+    })],
+    ['contact form', '/public-api/contact-us', () => ({
+      first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+    })],
+    ['sign-up', '/public-api/signup', () => ({ card_number: '11112222', birthday: '1990-01-01', email: 'someone@example.com', password: 'Blossom#2030' })],
+    ['recovery', '/public-api/forgot-password', () => ({ email: 'someone@example.com' })],
+  ])('the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through', async (label, url, payload) => {
+    const method = label === 'recovery' ? 'PUT' : 'POST';
+    const answered = (status: number) => (label === 'sign-up' ? status === 404 : status === 200);
+    const send = (ip: string) => server.app.inject({ method, url, payload: payload(), remoteAddress: ip });
+    for (let i = 0; i < 3; i += 1) expect(answered((await send('10.30.0.1')).statusCode)).toBe(true);
+    const limited = await send('10.30.0.1');
+    expect(limited.statusCode).toBe(429);
+    expect(json(limited)).toMatchObject({ message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.' });
+    expect(answered((await send('10.30.0.2')).statusCode)).toBe(true);
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  it('the per-address limits count the address the proxy forwards, not the proxy', async () => {
+    const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.50.0.1', PUBLIC_WRITE_LIMIT: '1' } });
+    try {
+      const payload = {
+        first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+      };
+      const send = (forwarded: string, from = '10.50.0.1') =>
+        proxied.app.inject({ method: 'POST', url: '/public-api/contact-us', payload, remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      expect((await send('203.0.113.7')).statusCode).toBe(200);
+      expect((await send('203.0.113.8')).statusCode).toBe(200);
+      expect((await send('203.0.113.7')).statusCode).toBe(429);
+      // A client that is not the proxy cannot choose its address by the header.
+      expect((await send('203.0.113.9', '10.60.0.1')).statusCode).toBe(200);
+      expect((await send('203.0.113.10', '10.60.0.1')).statusCode).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  });
+});

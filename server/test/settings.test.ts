@@ -1,0 +1,85 @@
+// @vitest-environment node
+// The settings' defaults are the documented ones, and a wrong value stops the start instead of being guessed at.
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, repoRoot } from '../settings.ts';
+
+describe('readSettings', () => {
+  it('falls back to the documented defaults', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: path.join(repoRoot, 'data', 'clinic.db'),
+      distDir: path.join(repoRoot, 'dist'),
+      mediaDir: path.join(repoRoot, 'server', 'media'),
+      timeZone: 'Asia/Manila',
+      tokenTtlDays: 30,
+      mapKey: '',
+      corsOrigins: [],
+      chatFrameOrigin: 'https://chat.tesva.example',
+      publicUrl: 'http://127.0.0.1:8080',
+      bodyLimitBytes: 32768,
+      appointmentMinutes: 60,
+      loginMaxFailuresPerAccountAddress: 5,
+      loginMaxFailuresPerAddress: 20,
+      loginMaxFailuresPerAccount: 100,
+      loginWindowMinutes: 15,
+      resetLinkMinutes: 60,
+      logLevel: 'info',
+      buildOnStart: false,
+      trustedProxies: [],
+      recoveryMaxPerAccount: 3,
+      recoveryMaxPerAddress: 10,
+      mailSpoolDir: path.join(repoRoot, 'data', 'mail'),
+      maxBookingDaysAhead: 365,
+      maxOpenAppointmentRequests: 5,
+      maxAppointmentRequestsPerDay: 5,
+      publicWriteLimit: 10,
+      publicWriteWindowMinutes: 10,
+      requestTimeoutMs: 10_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 30_000,
+      maxConnections: 2000,
+      maxConnectionsPerAddress: 64,
+      catalogueCheckMs: 1000,
+      demoMembers: [
+        { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' },
+        { email: 'marco.delacruz@demo.tesva.example', password: 'RadiantDemo#2024' },
+      ],
+    });
+  });
+
+  it('reads what is set, trimming lists and keeping absolute paths', () => {
+    const settings = readSettings({
+      PORT: '8199',
+      DB_FILE: '/tmp/e2e/clinic.db',
+      CORS_ORIGINS: ' https://a.example/ , https://b.example ,, ',
+      DEMO_MEMBER_EMAIL: 'Someone@Example.com',
+      BUILD_ON_START: 'yes',
+      MAP_KEY: '  abc  ',
+    });
+    expect(settings.port).toBe(8199);
+    expect(settings.dbFile).toBe('/tmp/e2e/clinic.db');
+    expect(settings.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+    expect(settings.demoMembers[0].email).toBe('someone@example.com');
+    expect(settings.buildOnStart).toBe(true);
+    expect(settings.mapKey).toBe('abc');
+    expect(readSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
+    expect(readSettings({ BUILD_ON_START: '0' }).buildOnStart).toBe(false);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '-1'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['TOKEN_TTL_DAYS', '1.5'],
+    ['APPOINTMENT_MINUTES', '5'],
+    ['CLINIC_TIME_ZONE', 'Mars/Olympus'],
+    ['HEADERS_TIMEOUT_MS', '20000'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
