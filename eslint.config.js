@@ -3,6 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import prettierOff from 'eslint-config-prettier';
 
 // Layers: api/ knows neither core/ nor screens/; core/ never reaches into screens/; one
 // screen family never imports another (shared pieces live in screens/common/); test helpers
@@ -37,13 +38,8 @@ export default tseslint.config(
     rules: {
       // Screen files are named after their screens (`login.vue`, `alerts.vue`): a one-word name is the screen's own.
       'vue/multi-word-component-names': 'off',
-      // Prettier-like formatting of templates is not enforced; these only restyle markup.
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
+      // Layout is the formatter's (Prettier, after these rules); this one only restyles markup.
       'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -91,4 +87,6 @@ export default tseslint.config(
     files: ['src/screens/common/rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // Last, so that no rule above argues with the formatter.
+  prettierOff,
 );
