@@ -10,7 +10,11 @@ describe('compile hints', () => {
     ['a script', 'const a=1;', `${COMPILE_HINT}\nconst a=1;`],
     ['a script that has it', `${COMPILE_HINT}\nconst a=1;`, `${COMPILE_HINT}\nconst a=1;`],
     // Only the file's first line counts for the engine.
-    ['a script that has it further down', `const a=1;\n${COMPILE_HINT}\n`, `${COMPILE_HINT}\nconst a=1;\n${COMPILE_HINT}\n`],
+    [
+      'a script that has it further down',
+      `const a=1;\n${COMPILE_HINT}\n`,
+      `${COMPILE_HINT}\nconst a=1;\n${COMPILE_HINT}\n`,
+    ],
   ])('opens %s with the hint, once', (_case, code, expected) => {
     expect(withCompileHint(code)).toBe(expected);
   });
@@ -25,7 +29,11 @@ describe('compile hints', () => {
     hook.handler({}, bundle);
     // The build writes its preload table over the top of the entry; the hint must come after that.
     expect(hook.order).toBe('post');
-    expect(Object.fromEntries(Object.entries(bundle).map(([name, file]) => [name, file.type === 'chunk' ? file.code : file.source]))).toEqual({
+    expect(
+      Object.fromEntries(
+        Object.entries(bundle).map(([name, file]) => [name, file.type === 'chunk' ? file.code : file.source]),
+      ),
+    ).toEqual({
       'assets/index-a.js': `${COMPILE_HINT}\nimport"./b.js";`,
       'assets/b.js': `${COMPILE_HINT}\nexport const b=1;`,
       'assets/index-a.css': 'a{color:red}',

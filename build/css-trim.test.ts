@@ -9,7 +9,12 @@ import { describe, expect, it } from 'vitest';
 import { classNamesIn, classSources, classesOf, trimUtilities } from './css-trim.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const MAIN_CSS = path.join(path.dirname(createRequire(import.meta.url).resolve('vuetify/package.json')), 'lib', 'styles', 'main.css');
+const MAIN_CSS = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('vuetify/package.json')),
+  'lib',
+  'styles',
+  'main.css',
+);
 
 function selectorClasses(css: string): Set<string> {
   const names = new Set<string>();
@@ -70,7 +75,8 @@ describe('trimUtilities', () => {
 describe('classNamesIn', () => {
   it('adds the classes Vuetify builds from prop values', () => {
     const names = classNamesIn(['<v-btn color="blush" rounded="lg" elevation="2" border="md">']);
-    for (const name of ['blush', 'bg-blush', 'text-blush', 'rounded-lg', 'elevation-2', 'border-md']) expect(names.has(name), name).toBe(true);
+    for (const name of ['blush', 'bg-blush', 'text-blush', 'rounded-lg', 'elevation-2', 'border-md'])
+      expect(names.has(name), name).toBe(true);
   });
 });
 

@@ -27,7 +27,12 @@ export function classNamesIn(texts: readonly string[]): Set<string> {
 function inUtilityLayer(rule: Rule): boolean {
   let node: Node | undefined = rule.parent;
   while (node) {
-    if (node.type === 'atrule' && (node as AtRule).name === 'layer' && (node as AtRule).params.startsWith(UTILITY_LAYER)) return true;
+    if (
+      node.type === 'atrule' &&
+      (node as AtRule).name === 'layer' &&
+      (node as AtRule).params.startsWith(UTILITY_LAYER)
+    )
+      return true;
     node = node.parent as Node | undefined;
   }
   return false;
@@ -78,7 +83,10 @@ export function classSources(root: string): { app: string[]; vuetify: string[] }
   const read = (files: string[]) => files.map((file) => readFileSync(file, 'utf8'));
   return {
     app: read([...filesUnder(path.join(root, 'src'), /\.(vue|ts)$/, /\.test\.ts$/), path.join(root, 'index.html')]),
-    vuetify: read([...filesUnder(path.join(vuetifyLib, 'components'), /\.js$/), ...filesUnder(path.join(vuetifyLib, 'composables'), /\.js$/)]),
+    vuetify: read([
+      ...filesUnder(path.join(vuetifyLib, 'components'), /\.js$/),
+      ...filesUnder(path.join(vuetifyLib, 'composables'), /\.js$/),
+    ]),
   };
 }
 

@@ -35,7 +35,7 @@ function iconNamesIn(text: string): string[] {
   ];
   return found
     .filter((name) => ICON_NAME.test(name))
-    .map((name) => (name.startsWith('$') ? (aliases as Record<string, string>)[name.slice(1)] ?? name : name));
+    .map((name) => (name.startsWith('$') ? ((aliases as Record<string, string>)[name.slice(1)] ?? name) : name));
 }
 
 function glyphsFor(font: Font, text: string): number[] {
@@ -54,7 +54,14 @@ describe('icon names', () => {
       <v-icon size="small">wifi_off</v-icon>
       <img :src="iconUrl('static/icons/menu@2x.svg')" icon="static/icons/home@2x.svg" />
       const entry = { icon: 'qr_code' };`;
-    expect(iconNamesIn(sample).sort()).toEqual(['event', 'qr_code', 'replay', 'visibility', 'visibility_off', 'wifi_off']);
+    expect(iconNamesIn(sample).sort()).toEqual([
+      'event',
+      'qr_code',
+      'replay',
+      'visibility',
+      'visibility_off',
+      'wifi_off',
+    ]);
   });
 
   it('every icon the app names, and every icon Vuetify draws through its aliases, is in the font', () => {

@@ -22,7 +22,10 @@ function codepoints(): Record<string, string> {
  * The subset keeps each name's letters and its icon's own code point, and no layout closure:
  * the ligature rules whose result glyph is kept survive, the thousands of others are dropped.
  */
-export async function iconFontSubset(names: readonly string[] = ICON_NAMES, format: 'woff2' | 'truetype' = 'woff2'): Promise<Buffer> {
+export async function iconFontSubset(
+  names: readonly string[] = ICON_NAMES,
+  format: 'woff2' | 'truetype' = 'woff2',
+): Promise<Buffer> {
   const points = codepoints();
   const missing = names.filter((name) => !(name in points));
   if (missing.length > 0) throw new Error(`Not in Material Icons: ${missing.join(', ')}`);
@@ -37,8 +40,13 @@ export async function iconFontSubset(names: readonly string[] = ICON_NAMES, form
 
 export function iconFont(cacheDir: string): Plugin {
   // A new list or a new font version makes a new file.
-  const fontVersion = (JSON.parse(readFileSync(path.join(FONT_DIR, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
-  const key = createHash('sha256').update(`${fontVersion}:${ICON_NAMES.join(',')}`).digest('hex').slice(0, 12);
+  const fontVersion = (
+    JSON.parse(readFileSync(path.join(FONT_DIR, '..', '..', 'package.json'), 'utf8')) as { version: string }
+  ).version;
+  const key = createHash('sha256')
+    .update(`${fontVersion}:${ICON_NAMES.join(',')}`)
+    .digest('hex')
+    .slice(0, 12);
   const file = path.join(cacheDir, `material-icons-${key}.woff2`);
   return {
     name: 'tesva:icon-font',

@@ -8,9 +8,24 @@ const cut: Cut = { module: 'kit/lib/start.js', text: 'const date = makeDates();'
 
 describe('cutModule', () => {
   it.each([
-    ['its module, text once', '/app/node_modules/kit/lib/start.js', 'a();\nconst date = makeDates();\nb();', 'a();\nconst date = undefined;\nb();'],
-    ['its module on Windows, with a query', 'C:\\app\\node_modules\\kit\\lib\\start.js?v=1', 'const date = makeDates();', 'const date = undefined;'],
-    ['another module holding the same text', '/app/node_modules/other/lib/start.js', 'const date = makeDates();', undefined],
+    [
+      'its module, text once',
+      '/app/node_modules/kit/lib/start.js',
+      'a();\nconst date = makeDates();\nb();',
+      'a();\nconst date = undefined;\nb();',
+    ],
+    [
+      'its module on Windows, with a query',
+      'C:\\app\\node_modules\\kit\\lib\\start.js?v=1',
+      'const date = makeDates();',
+      'const date = undefined;',
+    ],
+    [
+      'another module holding the same text',
+      '/app/node_modules/other/lib/start.js',
+      'const date = makeDates();',
+      undefined,
+    ],
     ["the app's own file of that name", '/app/src/kit/lib/start.js', 'const date = makeDates();', undefined],
   ])('%s', (_case, id, code, expected) => {
     expect(cutModule(id, code, [cut])).toBe(expected);

@@ -58,7 +58,7 @@ export const CUTS: readonly Cut[] = [
   // into the app's CSS already (build/theme-css.ts), and the app never switches themes.
   {
     module: 'vuetify/lib/composables/theme.js',
-    text: "watch(styles, updateStyles, {\n          immediate: true\n        });",
+    text: 'watch(styles, updateStyles, {\n          immediate: true\n        });',
     by: '',
   },
   // The router's scroll positions, kept in sessionStorage for browser history: the app's history
@@ -83,7 +83,8 @@ const DEVTOOLS_API = '@vue/devtools-api';
 const NO_DEVTOOLS = '\0tesva:no-devtools';
 
 const normalise = (id: string) => id.split('?')[0]!.replaceAll('\\', '/');
-const cutsFor = (id: string, cuts: readonly Cut[]) => cuts.filter((cut) => normalise(id).endsWith(`/node_modules/${cut.module}`));
+const cutsFor = (id: string, cuts: readonly Cut[]) =>
+  cuts.filter((cut) => normalise(id).endsWith(`/node_modules/${cut.module}`));
 
 /** `code` with the cuts for module `id` made; undefined when none is for it. */
 export function cutModule(id: string, code: string, cuts: readonly Cut[] = CUTS): string | undefined {
@@ -92,7 +93,9 @@ export function cutModule(id: string, code: string, cuts: readonly Cut[] = CUTS)
   return mine.reduce((text, cut) => {
     const at = text.indexOf(cut.text);
     if (at < 0 || text.indexOf(cut.text, at + 1) >= 0) {
-      throw new Error(`${cut.module} no longer holds the text to cut exactly once: check the cut in build/lean-deps.ts`);
+      throw new Error(
+        `${cut.module} no longer holds the text to cut exactly once: check the cut in build/lean-deps.ts`,
+      );
     }
     return text.slice(0, at) + cut.by + text.slice(at + cut.text.length);
   }, code);

@@ -42,14 +42,18 @@ export function basicSubset(weight: number, format: 'woff2' | 'truetype' = 'woff
 }
 
 export function textFont(cacheDir: string): Plugin {
-  const version = (JSON.parse(readFileSync(require.resolve('@fontsource/montserrat/package.json'), 'utf8')) as { version: string }).version;
+  const version = (
+    JSON.parse(readFileSync(require.resolve('@fontsource/montserrat/package.json'), 'utf8')) as { version: string }
+  ).version;
   const key = createHash('sha256').update(`${version}:${BASIC_RANGE}`).digest('hex').slice(0, 12);
   const fileFor = (weight: number) => path.join(cacheDir, `montserrat-basic-${weight}-${key}.woff2`);
   return {
     name: 'tesva:text-font',
     enforce: 'pre',
     // CSS url()s resolve through aliases, not through plugins' resolveId.
-    config: () => ({ resolve: { alias: WEIGHTS.map((weight) => ({ find: basicFaceImport(weight), replacement: fileFor(weight) })) } }),
+    config: () => ({
+      resolve: { alias: WEIGHTS.map((weight) => ({ find: basicFaceImport(weight), replacement: fileFor(weight) })) },
+    }),
     async buildStart() {
       for (const weight of WEIGHTS) {
         if (existsSync(fileFor(weight))) continue;

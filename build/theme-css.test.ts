@@ -8,7 +8,9 @@ import { themeStylesheet } from './theme-css.ts';
 const root = path.resolve('.');
 const rules = (css: string) => {
   const found: string[] = [];
-  postcss.parse(css).walkRules((rule: Rule) => void found.push(`${rule.selector} { ${rule.nodes.map(String).join('; ')} }`));
+  postcss
+    .parse(css)
+    .walkRules((rule: Rule) => void found.push(`${rule.selector} { ${rule.nodes.map(String).join('; ')} }`));
   return found;
 };
 
@@ -24,7 +26,10 @@ describe('themeStylesheet', () => {
     const kit = rules(written);
     const built = rules(await themeStylesheet(root, {}));
     expect(built.length).toBeGreaterThan(50);
-    expect(kit.filter((rule) => !built.includes(rule)).map((rule) => rule.split(' {')[0])).toEqual(['.v-theme--light', '.v-theme--dark']);
+    expect(kit.filter((rule) => !built.includes(rule)).map((rule) => rule.split(' {')[0])).toEqual([
+      '.v-theme--light',
+      '.v-theme--dark',
+    ]);
     expect(built.filter((rule) => !kit.includes(rule))).toEqual([]);
   });
 

@@ -46,12 +46,25 @@ const ROUTES: Row[] = [
     who: BOTH,
     selections: async (api) => {
       const category = (await api.first('public-api/service-category')).id;
-      return { updateServiceCategory: category, updateServiceItem: (await api.first(`public-api/service-menu/${category}`)).id };
+      return {
+        updateServiceCategory: category,
+        updateServiceItem: (await api.first(`public-api/service-menu/${category}`)).id,
+      };
     },
   },
   { name: 'Clinics', path: '/branch-list', who: BOTH },
-  { name: 'Clinic Information', path: '/branch-view', who: BOTH, selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }) },
-  { name: 'Branch Location', path: '/branch-location', who: BOTH, selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }) },
+  {
+    name: 'Clinic Information',
+    path: '/branch-view',
+    who: BOTH,
+    selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }),
+  },
+  {
+    name: 'Branch Location',
+    path: '/branch-location',
+    who: BOTH,
+    selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }),
+  },
   { name: 'Contact Us', path: '/contact-us', who: BOTH },
   { name: 'Privacy Policy', path: '/privacy-policy', who: BOTH },
   { name: 'Email Notification', path: '/email-notification', who: BOTH },
@@ -61,7 +74,9 @@ const ROUTES: Row[] = [
     name: 'Doctor Profile View',
     path: '/doctor-view',
     who: MEMBER,
-    selections: async (api) => ({ updateDoctor: (await api.first('api/medical-personnel?filter=Doctor&category=surgical')).id }),
+    selections: async (api) => ({
+      updateDoctor: (await api.first('api/medical-personnel?filter=Doctor&category=surgical')).id,
+    }),
   },
   { name: 'Alerts', path: '/alerts', who: MEMBER },
   {
@@ -72,7 +87,17 @@ const ROUTES: Row[] = [
     // Reading an alert marks it read; other suites count the demo members' unread alerts.
     stub: (page) =>
       page.route('**/api/alerts/1', (route) =>
-        route.fulfill({ json: { data: { id: 1, subject: 'Your booking', content: 'See you on Monday.', created_at: '2026-03-10 10:40:00', status: 1 } } }),
+        route.fulfill({
+          json: {
+            data: {
+              id: 1,
+              subject: 'Your booking',
+              content: 'See you on Monday.',
+              created_at: '2026-03-10 10:40:00',
+              status: 1,
+            },
+          },
+        }),
       ),
   },
   { name: 'My Schedule', path: '/my-schedule', who: MEMBER },
@@ -82,7 +107,12 @@ const ROUTES: Row[] = [
   { name: 'Transactions', path: '/transactions', who: MEMBER },
   { name: 'Tesva Privilege Club', path: '/tesva-privilege-club', who: MEMBER },
   { name: 'Clinic Lists', path: '/book-branch-list', who: MEMBER },
-  { name: 'Book an Appointment', path: '/book-doctor-aes-list', who: MEMBER, selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }) },
+  {
+    name: 'Book an Appointment',
+    path: '/book-doctor-aes-list',
+    who: MEMBER,
+    selections: async (api) => ({ updateBranch: (await api.first('public-api/branch')).id }),
+  },
   {
     name: 'Booking Schedule',
     path: '/book-grid-list',
@@ -93,7 +123,12 @@ const ROUTES: Row[] = [
     }),
   },
   { name: 'Book Now ', path: '/book-form-user', who: MEMBER },
-  { name: 'Rebook Appointment', path: '/book-form-edit', who: MEMBER, selections: async (api) => ({ updateSchedule: (await api.first('api/my-schedule')).id }) },
+  {
+    name: 'Rebook Appointment',
+    path: '/book-form-edit',
+    who: MEMBER,
+    selections: async (api) => ({ updateSchedule: (await api.first('api/my-schedule')).id }),
+  },
 ];
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -103,7 +138,10 @@ async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary}` : '')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary}` : '')).join(', ')}`,
+    );
 }
 
 /**
@@ -120,7 +158,9 @@ async function openRoute(page: Page, row: Row, selections: Selections): Promise<
       const provides = root.__vue_app__._context.provides as Record<symbol, unknown>;
       const values = Object.getOwnPropertySymbols(provides).map((key) => provides[key]);
       const navigator = values.find((v): v is Nav => typeof v === 'object' && v !== null && 'pushNamed' in v);
-      const store = values.find((v): v is Store => typeof v === 'object' && v !== null && 'dispatch' in v && 'getters' in v);
+      const store = values.find(
+        (v): v is Store => typeof v === 'object' && v !== null && 'dispatch' in v && 'getters' in v,
+      );
       if (!navigator || !store) throw new Error('no Navigator or Store provided');
       for (const [action, value] of Object.entries(chosen)) await store.dispatch(action, value);
       if (named) await navigator.pushNamed(named.name, named.params);
@@ -133,7 +173,10 @@ async function openRoute(page: Page, row: Row, selections: Selections): Promise<
 function backendApi(page: Page, baseURL: string, token: string | undefined): Api {
   return {
     async first(path) {
-      const answer = await page.request.get(`${baseURL}/${path}`, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+      const answer = await page.request.get(
+        `${baseURL}/${path}`,
+        token ? { headers: { authorization: `Bearer ${token}` } } : {},
+      );
       expect(answer.ok(), path).toBe(true);
       const list = ((await answer.json()) as { data: Array<{ id: string | number }> }).data;
       expect(list.length, path).toBeGreaterThan(0);

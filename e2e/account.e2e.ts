@@ -8,7 +8,8 @@ import { backendDatabaseFile, demoMember, fromDrawer, openDrawer, secondMember, 
 // The card no account has registered yet (the backend's seed), and the member it becomes.
 const freeCard = { digits: '99887766', birthday: '1995-08-14', name: 'Sofia Ramirez' };
 const newMember = { email: 'sofia.ramirez@tesva.example', password: 'FirstGlow#2026' };
-const RECOVERY_SENT = 'If an account exists for this e-mail address, we have sent it instructions to recover the account.';
+const RECOVERY_SENT =
+  'If an account exists for this e-mail address, we have sent it instructions to recover the account.';
 
 async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -97,16 +98,24 @@ test.describe.serial('a new member: registration, password change and recovery',
     await page.getByLabel('Password', { exact: true }).fill('Another#2026');
     await page.getByLabel('Confirm your password', { exact: true }).fill('Another#2026');
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-    await expect(page.locator('.response-dialog .response-text')).toHaveText('This card is already registered. Please sign in instead.');
+    await expect(page.locator('.response-dialog .response-text')).toHaveText(
+      'This card is already registered. Please sign in instead.',
+    );
     await page.locator('.response-dialog').getByRole('button', { name: 'Ok' }).click();
     // The form stays filled in for another try.
     await expect(page.getByLabel('Tesva Privilege Club Card', { exact: true })).toHaveValue(freeCard.digits);
   });
 
-  test('changes the password, stays signed in, ends the other sessions; afterwards only the new password signs in', async ({ page, baseURL, request }) => {
+  test('changes the password, stays signed in, ends the other sessions; afterwards only the new password signs in', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
     const changed = 'SecondGlow#2026';
     // A session on another device, opened before the change.
-    const elsewhere = await request.post(`${baseURL}/api/auth/login`, { data: { username: newMember.email, password: newMember.password } });
+    const elsewhere = await request.post(`${baseURL}/api/auth/login`, {
+      data: { username: newMember.email, password: newMember.password },
+    });
     const otherToken = ((await elsewhere.json()) as { token: string }).token;
     await page.goto('/');
     await signInThroughForm(page, newMember.email, newMember.password);
@@ -131,7 +140,9 @@ test.describe.serial('a new member: registration, password change and recovery',
     // Still signed in with the same session: the profile still loads.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('.profile-name')).toHaveText(freeCard.name);
-    const otherProfile = await request.get(`${baseURL}/api/profile`, { headers: { authorization: `Bearer ${otherToken}` } });
+    const otherProfile = await request.get(`${baseURL}/api/profile`, {
+      headers: { authorization: `Bearer ${otherToken}` },
+    });
     expect(otherProfile.status()).toBe(401);
 
     await signOut(page);
@@ -144,7 +155,9 @@ test.describe.serial('a new member: registration, password change and recovery',
     newMember.password = changed;
   });
 
-  test('recovery answers an unknown address as a known one, and the known one’s link resets the password', async ({ page }) => {
+  test('recovery answers an unknown address as a known one, and the known one’s link resets the password', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     const dialog = page.locator('.recovery-dialog');
@@ -197,9 +210,21 @@ test('a demo member signs in through the form, is greeted, and opens every My Pr
 
   const entries: Array<[string, string, (p: Page) => Promise<void>]> = [
     ['Basic Information', 'Basic Information', (p) => expect(p.locator('.info-label').first()).toHaveText('Full name')],
-    ['Account Information', 'Account Information', (p) => expect(p.getByLabel('Email Address', { exact: true })).toHaveValue(demoMember.email)],
-    ['My Transactions', 'Transactions', (p) => expect(p.locator('.transaction-title').first()).toHaveText(/^Transaction No\. /)],
-    ['Tesva Privilege Club Card', 'Tesva Privilege Club', (p) => expect(p.locator('.member-name')).toHaveText('Beatriz Reyes')],
+    [
+      'Account Information',
+      'Account Information',
+      (p) => expect(p.getByLabel('Email Address', { exact: true })).toHaveValue(demoMember.email),
+    ],
+    [
+      'My Transactions',
+      'Transactions',
+      (p) => expect(p.locator('.transaction-title').first()).toHaveText(/^Transaction No\. /),
+    ],
+    [
+      'Tesva Privilege Club Card',
+      'Tesva Privilege Club',
+      (p) => expect(p.locator('.member-name')).toHaveText('Beatriz Reyes'),
+    ],
   ];
   for (const [entry, screen, check] of entries) {
     await page.locator('.profile-item').getByText(entry, { exact: true }).click();
@@ -218,10 +243,18 @@ test('a demo member signs in through the form, is greeted, and opens every My Pr
   }
 });
 
-test('the card offline shows the last online visit; after logout and another sign-in it is empty', async ({ page, baseURL, request }) => {
+test('the card offline shows the last online visit; after logout and another sign-in it is empty', async ({
+  page,
+  baseURL,
+  request,
+}) => {
   const token = await startAsMember(page, baseURL!, demoMember);
   const headers = { authorization: `Bearer ${token}` };
-  const card = ((await (await request.get(`${baseURL}/api/points`, { headers })).json()) as { data: Record<string, string | number> }).data;
+  const card = (
+    (await (await request.get(`${baseURL}/api/points`, { headers })).json()) as {
+      data: Record<string, string | number>;
+    }
+  ).data;
   const points = `${card.total_points} points`;
 
   await fromDrawer(page, 'Tesva Privilege Club');
@@ -246,12 +279,11 @@ test('the card offline shows the last online visit; after logout and another sig
 
   await page.context().setOffline(false);
   await signOut(page);
-  expect(await page.evaluate(() => ['fullName', 'cardNumber', 'securedCardNumber', 'cardPoints'].map((k) => localStorage.getItem(k)))).toEqual([
-    null,
-    null,
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() =>
+      ['fullName', 'cardNumber', 'securedCardNumber', 'cardPoints'].map((k) => localStorage.getItem(k)),
+    ),
+  ).toEqual([null, null, null, null]);
   await signInThroughForm(page, secondMember.email, secondMember.password);
   await expect(title(page)).toHaveText('Home');
   // The restart at logout dropped the loaded screens: this time the device only says it is

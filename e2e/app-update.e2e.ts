@@ -13,11 +13,15 @@ const scratch = mkdtempSync(path.join(os.tmpdir(), 'tesva-update-'));
 
 function build(version: string): string {
   const outDir = path.join(scratch, version);
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, VITE_APP_VERSION: version },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_APP_VERSION: version },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`build ${version} failed:\n${result.stderr}`);
   return outDir;
 }
@@ -39,11 +43,25 @@ async function startBackend(distDir: string): Promise<{ baseURL: string; child: 
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: path.join(scratch, 'clinic.db'), DIST_DIR: distDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(scratch, 'clinic.db'),
+      DIST_DIR: distDir,
+      LOG_LEVEL: 'warn',
+    },
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await expect
-    .poll(() => fetch(`${baseURL}/`).then((r) => r.status, () => 0), { timeout: 30_000 })
+    .poll(
+      () =>
+        fetch(`${baseURL}/`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(200);
   return { baseURL, child };
 }
@@ -96,7 +114,9 @@ test('a new build waits for the next start and never reloads the open screen', a
     await registration.update();
     const worker = registration.installing ?? registration.waiting;
     if (worker && worker.state !== 'installed') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()));
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()),
+      );
     }
     return registration.waiting !== null;
   });

@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { backendDatabaseFile, demoMember, fromDrawer, secondMember, signInAsMember, startAsGuest, startAsMember, title } from './support';
+import {
+  backendDatabaseFile,
+  demoMember,
+  fromDrawer,
+  secondMember,
+  signInAsMember,
+  startAsGuest,
+  startAsMember,
+  title,
+} from './support';
 
 const CLINIC_ZONE = 'Asia/Manila';
 const SENT = 'Booking request sent!';
@@ -16,12 +25,18 @@ function clinicDate(days: number): string {
 
 /** "Dec 24, 2026" for a "YYYY-MM-DD" date, as the schedule's subtitles begin. */
 function shortDate(date: string): string {
-  return new Date(`${date}T00:00:00Z`).toLocaleDateString('en-US', { timeZone: 'UTC', month: 'short', day: 'numeric', year: 'numeric' });
+  return new Date(`${date}T00:00:00Z`).toLocaleDateString('en-US', {
+    timeZone: 'UTC',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
 }
 
 const field = (page: Page, name: string) => page.locator(`.field-${name} input`);
 const dialog = (page: Page) => page.locator('.v-overlay--active .v-card');
-const slot = (page: Page, time: string) => page.locator('.time-grid .slot').filter({ hasText: new RegExp(`^${time}$`) });
+const slot = (page: Page, time: string) =>
+  page.locator('.time-grid .slot').filter({ hasText: new RegExp(`^${time}$`) });
 
 /** Tab bar "Book" → the first clinic → a doctor → the time grid. */
 async function openGrid(page: Page, doctor: string): Promise<void> {
@@ -38,7 +53,10 @@ async function openGrid(page: Page, doctor: string): Promise<void> {
 async function pickDay(page: Page, date: string): Promise<void> {
   const day = page.locator(`.date-picker button[data-v-date="${date}"]`);
   for (let turns = 0; turns < 12 && !(await day.isVisible()); turns++) {
-    await page.locator('.date-picker').getByRole('button', { name: /next month/i }).click();
+    await page
+      .locator('.date-picker')
+      .getByRole('button', { name: /next month/i })
+      .click();
   }
   await day.click();
   // The content hides while the taken times load, then comes back.
@@ -141,7 +159,10 @@ test.describe('booking', () => {
     await expect(title(page)).toHaveText('Booking Schedule');
   });
 
-  test('two members sending the same slot at once: one is booked, the other told the slot is taken', async ({ browser, baseURL }) => {
+  test('two members sending the same slot at once: one is booked, the other told the slot is taken', async ({
+    browser,
+    baseURL,
+  }) => {
     const doctor = 'Dr. Rafael Concepcion';
     const day = clinicDate(1);
     const pages = await Promise.all([phone(browser, baseURL!), phone(browser, baseURL!)]);
@@ -172,7 +193,10 @@ test.describe('booking', () => {
     await Promise.all(pages.map((page) => page.context().close()));
   });
 
-  test('a member confirms an appointment, rebooks it at another clinic and date, then cancels it by a swipe', async ({ page, baseURL }) => {
+  test('a member confirms an appointment, rebooks it at another clinic and date, then cancels it by a swipe', async ({
+    page,
+    baseURL,
+  }) => {
     const procedure = 'IPL Hair Removal consultation';
     const newDate = clinicDate(8);
     await startAsMember(page, baseURL!, secondMember);

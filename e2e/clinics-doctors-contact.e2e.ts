@@ -84,7 +84,9 @@ test.describe('clinics and the map', () => {
       await expect(page.locator('.clinic-name')).toHaveText(ALABANG.name);
       await expect(page.locator('.clinic-address')).not.toBeEmpty();
       // The maps site stands in for the maps app: there is no internet here.
-      await page.context().route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
+      await page
+        .context()
+        .route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
       const popup = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Open in Maps' }).click();
       const opened = await popup;
@@ -95,7 +97,16 @@ test.describe('clinics and the map', () => {
 
   test('a long unbroken name or address from the backend wraps instead of widening the page', async ({ page }) => {
     const long = 'Tesva' + 'Aesthetic'.repeat(12);
-    const clinic = { id: 1, name: long, address: `${long}@${long}.example`, avatar: '', contact_number: '0'.repeat(60), schedules: `<p>${long}</p>`, latitude: 14.4, longitude: 121 };
+    const clinic = {
+      id: 1,
+      name: long,
+      address: `${long}@${long}.example`,
+      avatar: '',
+      contact_number: '0'.repeat(60),
+      schedules: `<p>${long}</p>`,
+      latitude: 14.4,
+      longitude: 121,
+    };
     await page.route('**/public-api/branch', (route) => route.fulfill({ json: { data: [clinic] } }));
     await page.route('**/public-api/branch/1', (route) => route.fulfill({ json: { data: clinic } }));
     const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
@@ -109,7 +120,10 @@ test.describe('clinics and the map', () => {
     expect(await pageWidth()).toBe(375);
   });
 
-  test('clinics opened offline show the banner and the reload button; reload brings them back', async ({ page, context }) => {
+  test('clinics opened offline show the banner and the reload button; reload brings them back', async ({
+    page,
+    context,
+  }) => {
     await startAsGuest(page);
     // Once online first, so the screen's code is already loaded when the network goes.
     await fromDrawer(page, 'Clinic Locations');
@@ -136,7 +150,9 @@ test.describe('doctors directory', () => {
     await expect(page.getByRole('tab')).toHaveText(['Skin Experts', 'Surgeons']);
     await expect(page.locator('.record-row').first()).toBeVisible();
     // Two fixed halves of the screen, whatever their labels' lengths.
-    const widths = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().width));
+    const widths = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().width));
     expect(widths).toEqual([375 / 2, 375 / 2]);
     await page.getByRole('tab', { name: 'Surgeons' }).click();
     const surgeon = page.locator('.record-row').filter({ hasText: 'Dr. Rafael Concepcion' });
@@ -149,7 +165,11 @@ test.describe('doctors directory', () => {
     await expect(title(page)).toHaveText('Booking Schedule');
   });
 
-  test('the directory opened offline shows the banner and the reload button; reload brings it back', async ({ page, context, baseURL }) => {
+  test('the directory opened offline shows the banner and the reload button; reload brings it back', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await startAsMember(page, baseURL!);
     await fromDrawer(page, 'Doctors Profile');
     await expect(page.locator('.record-row').first()).toBeVisible();
@@ -200,7 +220,11 @@ test.describe('contact form', () => {
 
     const db = new Database(backendDatabaseFile(), { readonly: true, fileMustExist: true });
     try {
-      const stored = db.prepare('SELECT last_name, birthday, email, mobile, gender, content, contact_me, source FROM contact_messages WHERE first_name = ?').all(marker);
+      const stored = db
+        .prepare(
+          'SELECT last_name, birthday, email, mobile, gender, content, contact_me, source FROM contact_messages WHERE first_name = ?',
+        )
+        .all(marker);
       expect(stored).toEqual([
         {
           last_name: 'Reyes',

@@ -79,7 +79,10 @@ export async function tapMarker(page: Page, index = 0): Promise<void> {
 
 export async function dragMarker(page: Page, to: LatLng, index = 0): Promise<void> {
   await page.evaluate(
-    ([i, position]) => (window as unknown as { __maps: { drag: ((p: LatLng) => void)[] } }).__maps.drag[i as number]!(position as LatLng),
+    ([i, position]) =>
+      (window as unknown as { __maps: { drag: ((p: LatLng) => void)[] } }).__maps.drag[i as number]!(
+        position as LatLng,
+      ),
     [index, to] as const,
   );
 }

@@ -121,7 +121,9 @@ test('a member sees the unread alerts highlighted and opens one', async ({ page,
   await expect(page.locator('.alert-subject')).toHaveText(unread.subject);
   await expect(page.locator('.alert-content')).not.toBeEmpty();
   // "LLLL": weekday, month day, year, time.
-  await expect(page.locator('.alert-date')).toHaveText(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/);
+  await expect(page.locator('.alert-date')).toHaveText(
+    /^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+  );
 });
 
 test('offline, news and services show the banner and the reload button, and reload brings them back', async ({

@@ -27,7 +27,9 @@ async function startOffline(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-test('a cold start offline reaches the login screen, where sign-in is refused with the offline banner', async ({ context }) => {
+test('a cold start offline reaches the login screen, where sign-in is refused with the offline banner', async ({
+  context,
+}) => {
   await visitOnline(context);
   const page = await startOffline(context);
   await expect(page.locator('.login')).toBeVisible();
@@ -131,10 +133,17 @@ test('a stored member starts offline on the home screen, and every screen opens 
     });
   }
   // Home's content once reloaded online: the first news picture, from the backend.
-  await expect(page.locator('.news-carousel img.slide-picture').first()).toHaveAttribute('src', /^\/media\/news-\d\.jpg$/);
+  await expect(page.locator('.news-carousel img.slide-picture').first()).toHaveAttribute(
+    'src',
+    /^\/media\/news-\d\.jpg$/,
+  );
 });
 
-test('the service worker answers no API request from a cache, and keeps the pictures shown online', async ({ context, page, baseURL }) => {
+test('the service worker answers no API request from a cache, and keeps the pictures shown online', async ({
+  context,
+  page,
+  baseURL,
+}) => {
   await startAsMember(page, baseURL!);
   const picture = page.locator('.news-carousel img.slide-picture').first();
   await expect(picture).toHaveAttribute('src', /^\/media\//);
@@ -149,7 +158,15 @@ test('the service worker answers no API request from a cache, and keeps the pict
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
-  const fetchStatus = (url: string) => page.evaluate((address) => fetch(address).then((r) => r.status, () => 'failed'), url);
+  const fetchStatus = (url: string) =>
+    page.evaluate(
+      (address) =>
+        fetch(address).then(
+          (r) => r.status,
+          () => 'failed',
+        ),
+      url,
+    );
   // Both were answered online moments ago; neither comes back from a cache.
   expect(await fetchStatus('/public-api/news')).toBe('failed');
   expect(await fetchStatus('/api/profile')).toBe('failed');

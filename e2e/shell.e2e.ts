@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COMPILE_HINT } from '../build/compile-hints';
 import { drawnMaps, standInForMaps } from './maps-stand-in';
-import { continueAsGuest, fromDrawer, openDrawer, secondMember, signInAsMember, startAsGuest, startAsMember, title } from './support';
+import {
+  continueAsGuest,
+  fromDrawer,
+  openDrawer,
+  secondMember,
+  signInAsMember,
+  startAsGuest,
+  startAsMember,
+  title,
+} from './support';
 
 test('the app starts on the login screen without toolbar or tab bar', async ({ page }) => {
   await page.goto('/');
@@ -22,14 +31,20 @@ test("the theme's colours come with the app's stylesheet", async ({ page }) => {
     button: getComputedStyle(document.querySelector('.signin-button')!).backgroundColor,
     link: getComputedStyle(document.querySelector('.faq-link')!).color,
   }));
-  expect(seen).toEqual({ written: false, primary: '202,129,97', button: 'rgb(232, 190, 177)', link: 'rgb(149, 95, 72)' });
+  expect(seen).toEqual({
+    written: false,
+    primary: '202,129,97',
+    button: 'rgb(232, 190, 177)',
+    link: 'rgb(149, 95, 72)',
+  });
 });
 
 // The engine compiles a script's functions while it streams in only if the file opens with the hint.
 test('every script of a start opens with the compile hint', async ({ page, baseURL }) => {
   const scripts: Promise<string>[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script' && response.url().includes('/assets/')) scripts.push(response.text());
+    if (response.request().resourceType() === 'script' && response.url().includes('/assets/'))
+      scripts.push(response.text());
   });
   await startAsMember(page, baseURL!);
   await expect(page.locator('.news-carousel')).toBeVisible();
@@ -105,7 +120,11 @@ test('Book leads a guest to the guest form and a member to the clinic list', asy
   await expect(title(page)).toHaveText('Clinic Lists');
 });
 
-test('Logout restarts the app on the login screen as a guest, and the old token no longer works', async ({ page, baseURL, request }) => {
+test('Logout restarts the app on the login screen as a guest, and the old token no longer works', async ({
+  page,
+  baseURL,
+  request,
+}) => {
   const token = await startAsMember(page, baseURL!);
   await openDrawer(page);
   await page.locator('.drawer').getByText('Logout').click();
@@ -124,7 +143,11 @@ test('Logout restarts the app on the login screen as a guest, and the old token 
   await expect(page.locator('.drawer').getByText('Login with TPC Card')).toBeVisible();
 });
 
-test('a member is greeted by first name and sees the unread count, which follows a read alert', async ({ page, baseURL, request }) => {
+test('a member is greeted by first name and sees the unread count, which follows a read alert', async ({
+  page,
+  baseURL,
+  request,
+}) => {
   const token = await startAsMember(page, baseURL!);
   const unread = async () => {
     const answer = await request.get(`${baseURL}/api/alerts-count`, { headers: { authorization: `Bearer ${token}` } });
@@ -149,16 +172,24 @@ test('a member is greeted by first name and sees the unread count, which follows
   else await expect(page.locator('.drawer .alerts-count')).toHaveCount(0);
 });
 
-test('the first request of a run fetches the map key without credentials, and the key is kept for the next start', async ({ page, baseURL, browser }) => {
+test('the first request of a run fetches the map key without credentials, and the key is kept for the next start', async ({
+  page,
+  baseURL,
+  browser,
+}) => {
   // The reference backend has no key by default: this run's answer gives one.
-  await page.route('**/public-api/map-key', (route) => route.fulfill({ json: { data: { key: 'key-of-the-first-run' } } }));
+  await page.route('**/public-api/map-key', (route) =>
+    route.fulfill({ json: { data: { key: 'key-of-the-first-run' } } }),
+  );
   const run = await startAsMemberRecording(page, baseURL!);
   const first = run.requests[0]!;
   expect(new URL(first.url).pathname).toBe('/public-api/map-key');
   expect(first.authorization).toBeUndefined();
   // Later member requests carry the token.
   expect(run.requests.some((r) => r.authorization === `Bearer ${run.token}`)).toBe(true);
-  await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'app_key')?.value).toBe('key-of-the-first-run');
+  await expect
+    .poll(async () => (await page.context().cookies()).find((c) => c.name === 'app_key')?.value)
+    .toBe('key-of-the-first-run');
 
   // The next start: a new browser with the cookies the first one kept. The key's is no
   // session cookie, which a browser drops when it closes. Its map service starts with it.
@@ -184,7 +215,8 @@ async function startAsMemberRecording(page: Page, baseURL: string) {
   const requests: Array<{ url: string; authorization?: string }> = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (/\/(public-)?api\//.test(url) && !url.includes('/api/auth/login')) requests.push({ url, authorization: request.headers().authorization });
+    if (/\/(public-)?api\//.test(url) && !url.includes('/api/auth/login'))
+      requests.push({ url, authorization: request.headers().authorization });
   });
   const token = await startAsMember(page, baseURL);
   await expect.poll(() => requests.length).toBeGreaterThan(2);
@@ -210,7 +242,10 @@ test('opening a screen creates it once: one read per screen, also after back()',
   expect(reads.filter((r) => r.startsWith('/public-api/branch/'))).toHaveLength(1);
 });
 
-test('a screen first opened offline shows the banner and the reload button, and reload brings it once online', async ({ page, context }) => {
+test('a screen first opened offline shows the banner and the reload button, and reload brings it once online', async ({
+  page,
+  context,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const logged: string[] = [];
@@ -240,15 +275,27 @@ test('a screen first opened offline shows the banner and the reload button, and 
 const keyboardDrawers = [
   { who: 'a guest', start: (page: Page) => startAsGuest(page), first: 'Login with TPC Card', next: 'Services' },
   // A member's list opens with a greeting that takes no focus.
-  { who: 'a member', start: (page: Page, baseURL: string) => startAsMember(page, baseURL), first: 'My Profile', next: 'Tesva Privilege Club' },
+  {
+    who: 'a member',
+    start: (page: Page, baseURL: string) => startAsMember(page, baseURL),
+    first: 'My Profile',
+    next: 'Tesva Privilege Club',
+  },
 ];
 for (const { who, start, first, next } of keyboardDrawers) {
-  test(`the drawer by keyboard, for ${who}: it takes the focus and keeps it, arrows move along its entries, Escape closes it`, async ({ page, baseURL }) => {
+  test(`the drawer by keyboard, for ${who}: it takes the focus and keeps it, arrows move along its entries, Escape closes it`, async ({
+    page,
+    baseURL,
+  }) => {
     await start(page, baseURL!);
     const focused = () =>
       page.evaluate(() => {
         const active = document.activeElement;
-        return { inDrawer: !!active?.closest('.drawer'), text: active?.textContent?.trim() ?? '', label: active?.getAttribute('aria-label') ?? '' };
+        return {
+          inDrawer: !!active?.closest('.drawer'),
+          text: active?.textContent?.trim() ?? '',
+          label: active?.getAttribute('aria-label') ?? '',
+        };
       });
     await page.getByRole('button', { name: 'Menu' }).focus();
     await page.keyboard.press('Enter');
@@ -276,7 +323,8 @@ test('a sign-in through the form survives a restart of the browser', async ({ pa
   // No session cookie, which a browser drops when it closes: the token for the backend's
   // token lifetime (30 days), the rest as long as a browser keeps a cookie.
   const kept = await page.context().cookies();
-  const days = (name: string) => ((kept.find((c) => c.name === name)?.expires ?? -1) - Date.now() / 1000) / (24 * 60 * 60);
+  const days = (name: string) =>
+    ((kept.find((c) => c.name === name)?.expires ?? -1) - Date.now() / 1000) / (24 * 60 * 60);
   expect(days('app_token')).toBeGreaterThan(29.9);
   expect(days('app_token')).toBeLessThanOrEqual(30);
   for (const name of ['app_user', 'app_log']) expect(days(name), name).toBeGreaterThan(399);

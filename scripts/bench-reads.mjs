@@ -53,7 +53,18 @@ async function serve() {
     createAppointment(
       db,
       memberId,
-      { clinicId: 1, personnelId: null, procedure: 'Signature Facial', notes: 'Bench', contactNumber: '09171234567', startAt: `${day} 10:00:00`, endAt: `${day} 11:00:00`, status: 'Requested', confirmation: 'Not confirmed', source: 1 },
+      {
+        clinicId: 1,
+        personnelId: null,
+        procedure: 'Signature Facial',
+        notes: 'Bench',
+        contactNumber: '09171234567',
+        startAt: `${day} 10:00:00`,
+        endAt: `${day} 11:00:00`,
+        status: 'Requested',
+        confirmation: 'Not confirmed',
+        source: 1,
+      },
       [],
       new Date(),
     );
@@ -62,14 +73,24 @@ async function serve() {
   const { default: pino } = await import('pino');
   const real = await buildServer({ db, settings, logStream: pino.destination({ dest: '/dev/null', sync: false }) });
   // The same bare route in the real server's own process, with its headers and logging, for comparison.
-  real.get('/public-api/bare', { schema: { response: { 200: { type: 'object', properties: { hello: { type: 'string' } } } } } }, async () => ({ hello: 'world' }));
-  const login = await real.inject({ method: 'POST', url: '/api/auth/login', payload: { username: settings.demoMembers[0].email, password: settings.demoMembers[0].password } });
+  real.get(
+    '/public-api/bare',
+    { schema: { response: { 200: { type: 'object', properties: { hello: { type: 'string' } } } } } },
+    async () => ({ hello: 'world' }),
+  );
+  const login = await real.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { username: settings.demoMembers[0].email, password: settings.demoMembers[0].password },
+  });
   const token = JSON.parse(login.body).token;
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ hello: 'world' }));
   const realAddress = await real.listen({ port: 0, host: '127.0.0.1' });
   const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`${JSON.stringify({ real: realAddress, bare: `${bareAddress}/bare`, logged: `${realAddress}/public-api/bare`, token })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ real: realAddress, bare: `${bareAddress}/bare`, logged: `${realAddress}/public-api/bare`, token })}\n`,
+  );
   process.stdin.resume();
   process.stdin.on('end', async () => {
     await real.close();
@@ -87,7 +108,10 @@ function median(values) {
 
 async function measure() {
   const { default: autocannon } = await import('autocannon');
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve'], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'serve'], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const started = await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -99,15 +123,26 @@ async function measure() {
   });
   const rps = async (url, headers = {}) => {
     const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
     return result.requests.average;
   };
 
-  console.log(`Reads against a bare Fastify route, autocannon ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each:`);
+  console.log(
+    `Reads against a bare Fastify route, autocannon ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each:`,
+  );
   // Each round measures the bare route and then the read, and each read's ratio is the median of its
   // rounds: a machine that speeds up, slows down or is shared with other work skews it as little as it can.
   let failed = false;
-  const rows = [{ label: 'the bare route inside the real server (its headers and logging)', url: started.logged, goal: 0, absolute: true }, ...READS];
+  const rows = [
+    {
+      label: 'the bare route inside the real server (its headers and logging)',
+      url: started.logged,
+      goal: 0,
+      absolute: true,
+    },
+    ...READS,
+  ];
   for (const read of rows) {
     const headers = read.member ? { authorization: `Bearer ${started.token}` } : {};
     const ratios = [];
@@ -122,7 +157,9 @@ async function measure() {
     const ok = ratio >= read.goal;
     failed ||= !ok;
     const goal = read.goal > 0 ? ` (goal ${read.goal})` : '';
-    console.log(`${ok ? 'ok  ' : 'LOW '} ${read.label}: ratio ${ratio.toFixed(2)}${goal}, ${Math.round(median(seen))} requests/s`);
+    console.log(
+      `${ok ? 'ok  ' : 'LOW '} ${read.label}: ratio ${ratio.toFixed(2)}${goal}, ${Math.round(median(seen))} requests/s`,
+    );
   }
   child.stdin.end();
   return failed;

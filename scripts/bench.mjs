@@ -38,7 +38,10 @@ ensureChromium();
 const chromiumPath = findChromium();
 
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'tesva-bench-'));
-const build = spawnSync('npm', ['exec', '--', 'vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+const build = spawnSync('npm', ['exec', '--', 'vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'ignore',
+});
 if (build.status !== 0) {
   console.error('The build failed: run `npm run build` to see why.');
   process.exit(1);
@@ -59,7 +62,10 @@ const gzipKb = (file) => gzipSync(readFileSync(path.join(outDir, file)), { level
 
 const backend = await startBackend(root, outDir);
 try {
-  const loginShown = (page) => page.waitForFunction(() => (document.querySelector('.v-main')?.textContent ?? '').trim() !== '', null, { timeout: 15_000 });
+  const loginShown = (page) =>
+    page.waitForFunction(() => (document.querySelector('.v-main')?.textContent ?? '').trim() !== '', null, {
+      timeout: 15_000,
+    });
   const first = await firstScreenFiles({ chromiumPath, baseUrl: backend.baseUrl, distDir: outDir, ready: loginShown });
 
   console.log('\nBefore the login screen is drawn (gzip):');
@@ -73,7 +79,9 @@ try {
 
   const assets = readdirSync(path.join(outDir, 'assets'));
   const allCss = assets.filter((f) => f.endsWith('.css')).map((f) => `assets/${f}`);
-  console.log(`     all CSS of the build: ${allCss.reduce((t, f) => t + gzipKb(f), 0).toFixed(1)} KB in ${allCss.length} files`);
+  console.log(
+    `     all CSS of the build: ${allCss.reduce((t, f) => t + gzipKb(f), 0).toFixed(1)} KB in ${allCss.length} files`,
+  );
   const firstJs = new Set(first.js.map((f) => f.file.replace(/^\//, '')));
   const lazy = assets
     .filter((f) => f.endsWith('.js') && !firstJs.has(`assets/${f}`))
@@ -91,7 +99,8 @@ try {
     // The budgets hold for the app as a deployment serves it, behind TLS (HTTP/2); the backend's
     // own plain HTTP/1.1 is measured too, for comparison.
     const front = await startTlsFront(backend.baseUrl);
-    if (!front) console.log('\nopenssl is missing: Lighthouse runs over plain HTTP only, and the budgets are checked there.');
+    if (!front)
+      console.log('\nopenssl is missing: Lighthouse runs over plain HTTP only, and the budgets are checked there.');
     const ways = front
       ? [
           { label: 'over HTTPS', baseUrl: front.baseUrl, trustSpki: front.spki, checked: true },
@@ -105,18 +114,25 @@ try {
           for (let i = 0; i < runs; i++) all.push(await run(`${way.baseUrl}/`, cookies, { trustSpki: way.trustSpki }));
           const results = all.filter((r) => !r.failed);
           const failures = all.filter((r) => r.failed).map((r) => r.failed);
-          console.log(`\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, ${way.label}, median of ${results.length} (scores ${results.map((r) => r.score).join(', ')}${failures.length ? `; failed runs: ${failures.join(', ')}` : ''}):`);
+          console.log(
+            `\nLighthouse ${LIGHTHOUSE_VERSION} mobile, ${name}, ${way.label}, median of ${results.length} (scores ${results.map((r) => r.score).join(', ')}${failures.length ? `; failed runs: ${failures.join(', ')}` : ''}):`,
+          );
           if (results.length === 0) {
             failed ||= way.checked;
             continue;
           }
           const pick = (key) => median(results.map((r) => r[key]));
-          const show = way.checked ? report : (label, value, _budget, { unit = '', digits = 0 } = {}) => console.log(`     ${label}: ${value.toFixed(digits)}${unit}`);
+          const show = way.checked
+            ? report
+            : (label, value, _budget, { unit = '', digits = 0 } = {}) =>
+                console.log(`     ${label}: ${value.toFixed(digits)}${unit}`);
           show('performance', pick('score'), BUDGET.score, { unit: '', digits: 0, atLeast: true });
           show('TBT', pick('tbt'), BUDGET.tbtMs, { unit: ' ms', digits: 0, below: true });
           show('CLS', pick('cls'), BUDGET.cls, { unit: '', digits: 3, below: true });
           const protocol = results.every((r) => r.http2) ? 'HTTP/2' : 'HTTP/1.1';
-          console.log(`     LCP ${(pick('lcp') / 1000).toFixed(2)} s, ${pick('requests')} requests, ${pick('transferKb').toFixed(0)} KB transferred, ${protocol}`);
+          console.log(
+            `     LCP ${(pick('lcp') / 1000).toFixed(2)} s, ${pick('requests')} requests, ${pick('transferKb').toFixed(0)} KB transferred, ${protocol}`,
+          );
         }
       }
     } finally {
@@ -128,5 +144,7 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 // The backend's read benchmarks.
-failed = spawnSync(process.execPath, [path.join(root, 'scripts', 'bench-reads.mjs')], { cwd: root, stdio: 'inherit' }).status !== 0 || failed;
+failed =
+  spawnSync(process.execPath, [path.join(root, 'scripts', 'bench-reads.mjs')], { cwd: root, stdio: 'inherit' })
+    .status !== 0 || failed;
 process.exit(failed ? 1 : 0);

@@ -51,12 +51,17 @@ export function ensureChromium() {
   if (findChromium()) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) {
-    console.error('Chromium is missing: install it (for example `sudo apt-get install -y chromium`) or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium is missing: install it (for example `sudo apt-get install -y chromium`) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   console.log('Installing chromium from Debian…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
+  if (
+    run('apt-get', ['update', '-qq'], { env }) !== 0 ||
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0
+  ) {
     console.error('Could not install chromium with apt-get: install it by hand or set CHROMIUM_PATH.');
     process.exit(1);
   }

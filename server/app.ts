@@ -49,7 +49,11 @@ function logger(settings: Settings, stream: Writable | undefined) {
     level: settings.logLevel,
     redact: { paths: REDACT, censor: '[redacted]' },
     serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
     },
     // Standard output by default, written asynchronously so that a log line never waits for the terminal.
     stream: stream ?? pino.destination({ dest: 1, sync: false }),
@@ -70,14 +74,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A slow or stalled client is cut off instead of holding a socket: whole request, headers, idle keep-alive, idle socket.
     requestTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
   }).withTypeProvider<TypeBoxTypeProvider>();
   logRequests(app);
   app.server.maxConnections = settings.maxConnections;
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  const deps: Deps = { db, settings, clock, mailer: createMailer(db, settings, clock, app.log), reads: createReadCache(db, settings.catalogueCheckMs) };
+  const deps: Deps = {
+    db,
+    settings,
+    clock,
+    mailer: createMailer(db, settings, clock, app.log),
+    reads: createReadCache(db, settings.catalogueCheckMs),
+  };
   app.decorate('mailer', deps.mailer);
   // Requests queued before a stop are worked on at the next start.
   app.addHook('onReady', async () => deps.mailer.kick());
@@ -86,7 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
   app.addHook('onRoute', (route) => {
     const isJsonApi = route.url.startsWith('/api/') || route.url.startsWith('/public-api/');
-    if (isJsonApi && !route.schema?.response) throw new Error(`${route.method} ${route.url} declares no answer schemas`);
+    if (isJsonApi && !route.schema?.response)
+      throw new Error(`${route.method} ${route.url} declares no answer schemas`);
   });
 
   const headers = securityHeaders(settings);

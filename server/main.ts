@@ -19,7 +19,9 @@ async function main(): Promise<void> {
     console.log('Building the app (dist/ is missing or older than its sources)…');
     const build = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
     if (build.status !== 0) {
-      console.error('The app did not build; fix the errors above, or start with BUILD_ON_START=0 to serve the API alone.');
+      console.error(
+        'The app did not build; fix the errors above, or start with BUILD_ON_START=0 to serve the API alone.',
+      );
       process.exit(1);
     }
   }
@@ -41,7 +43,9 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   const [first, second] = settings.demoMembers;
-  const freeCardStillFree = findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday).some((card) => !card.registered);
+  const freeCardStillFree = findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday).some(
+    (card) => !card.registered,
+  );
   console.log(
     [
       '',
@@ -61,7 +65,9 @@ async function main(): Promise<void> {
     await app.close();
     db.close();
     // The log is written asynchronously: let its last lines out before leaving.
-    await new Promise<void>((resolve) => (app.log as unknown as { flush?: (done: () => void) => void }).flush?.(resolve) ?? resolve());
+    await new Promise<void>(
+      (resolve) => (app.log as unknown as { flush?: (done: () => void) => void }).flush?.(resolve) ?? resolve(),
+    );
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());

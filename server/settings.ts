@@ -96,7 +96,8 @@ function checkTimeZone(zone: string): string {
 function timeouts(env: Env) {
   const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', 10_000, 100);
   const headersTimeoutMs = whole(env, 'HEADERS_TIMEOUT_MS', 5_000, 100);
-  if (headersTimeoutMs > requestTimeoutMs) throw new Error('Setting HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new Error('Setting HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS.');
   return {
     requestTimeoutMs,
     headersTimeoutMs,
@@ -141,7 +142,9 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryMaxPerAddress: whole(env, 'RECOVERY_MAX_PER_ADDRESS', 10, 1),
     recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),
     // Beside the database by default, so that a fresh database comes with a fresh spool.
-    mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dbFile === ':memory:' ? 'data' : path.dirname(dbFile), 'mail'))),
+    mailSpoolDir: inRepo(
+      text(env, 'MAIL_SPOOL_DIR', path.join(dbFile === ':memory:' ? 'data' : path.dirname(dbFile), 'mail')),
+    ),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // `npm start` builds before it starts the server; the end-to-end run serves a build made beforehand.
     buildOnStart: flag(env, 'BUILD_ON_START', false),

@@ -74,7 +74,10 @@ export async function firstScreenFiles({ chromiumPath, baseUrl, distDir, cookies
       const kind = kindOf(pathname);
       const file = path.join(distDir, decodeURIComponent(pathname));
       if (!kind || !existsSync(file)) continue;
-      files[requested <= shown ? kind : 'later'].push({ file: pathname, kb: gzipSync(readFileSync(file), { level: 9 }).length / 1024 });
+      files[requested <= shown ? kind : 'later'].push({
+        file: pathname,
+        kb: gzipSync(readFileSync(file), { level: 9 }).length / 1024,
+      });
     }
     return files;
   } finally {

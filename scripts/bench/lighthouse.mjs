@@ -15,10 +15,14 @@ function ensureLighthouse(root) {
   console.log(`Fetching lighthouse ${LIGHTHOUSE_VERSION} into ${path.relative(root, dir)}…`);
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'package.json'), '{ "private": true }\n');
-  const install = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--save-exact', `lighthouse@${LIGHTHOUSE_VERSION}`], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
+  const install = spawnSync(
+    'npm',
+    ['install', '--no-audit', '--no-fund', '--save-exact', `lighthouse@${LIGHTHOUSE_VERSION}`],
+    {
+      cwd: dir,
+      stdio: 'inherit',
+    },
+  );
   if (install.status !== 0) throw new Error('could not install lighthouse');
   return dir;
 }
@@ -46,9 +50,15 @@ export async function lighthouseRunner(root, chromiumPath) {
     try {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
-      if (cookies.length > 0) await browser.setCookie(...cookies.map((c) => ({ ...c, domain: new URL(url).hostname, path: '/' })));
+      if (cookies.length > 0)
+        await browser.setCookie(...cookies.map((c) => ({ ...c, domain: new URL(url).hostname, path: '/' })));
       // The profile is fresh, so skipping the reset keeps the cookies and loses nothing else.
-      const result = await lighthouse(url, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
+      const result = await lighthouse(
+        url,
+        { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' },
+        undefined,
+        page,
+      );
       await browser.disconnect();
       const { categories, audits, runtimeError } = result.lhr;
       // A run Lighthouse could not complete (no paint seen, say) is reported, not scored.

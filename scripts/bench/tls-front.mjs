@@ -19,7 +19,25 @@ function throwawayCertificate() {
   const cert = path.join(dir, 'cert.pem');
   const made = spawnSync(
     'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
     { stdio: 'ignore' },
   );
   try {
@@ -40,13 +58,20 @@ export async function startTlsFront(backendUrl) {
   const backend = new URL(backendUrl);
   const server = http2.createSecureServer({ ...pair, allowHTTP1: true });
   server.on('request', (request, reply) => {
-    const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !name.startsWith(':') && !HOP_BY_HOP.includes(name)));
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) => !name.startsWith(':') && !HOP_BY_HOP.includes(name)),
+    );
     headers.host = backend.host;
-    const upstream = http.request({ host: backend.hostname, port: backend.port, method: request.method, path: request.url, headers }, (answer) => {
-      const answerHeaders = Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !HOP_BY_HOP.includes(name)));
-      reply.writeHead(answer.statusCode ?? 502, answerHeaders);
-      answer.pipe(reply);
-    });
+    const upstream = http.request(
+      { host: backend.hostname, port: backend.port, method: request.method, path: request.url, headers },
+      (answer) => {
+        const answerHeaders = Object.fromEntries(
+          Object.entries(answer.headers).filter(([name]) => !HOP_BY_HOP.includes(name)),
+        );
+        reply.writeHead(answer.statusCode ?? 502, answerHeaders);
+        answer.pipe(reply);
+      },
+    );
     upstream.on('error', () => {
       if (!reply.headersSent) reply.writeHead(502);
       reply.end();
@@ -54,7 +79,9 @@ export async function startTlsFront(backendUrl) {
     request.pipe(upstream);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const spki = createHash('sha256').update(new X509Certificate(pair.cert).publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  const spki = createHash('sha256')
+    .update(new X509Certificate(pair.cert).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
   return {
     baseUrl: `https://127.0.0.1:${server.address().port}`,
     spki,

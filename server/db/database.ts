@@ -39,7 +39,10 @@ export function openDatabase(file: string): Db {
 export function migrate(db: Db): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
-    db.prepare('SELECT version FROM schema_migrations').all().map((row) => (row as { version: string }).version),
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: string }).version),
   );
   const files = fs
     .readdirSync(migrationsDir)
@@ -51,7 +54,10 @@ export function migrate(db: Db): string[] {
     const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        name,
+        new Date().toISOString(),
+      );
     }).immediate();
     applied.push(name);
   }

@@ -26,10 +26,15 @@ export function readBookingTime(date: string, time: string, durationMinutes: num
  * Only dates after the clinic's today can be requested: 422, the one refusal the booking screens explain.
  * Dates further ahead than the clinics plan are refused with 400.
  */
-export function checkBookableDate(date: string, now: Date, rules: Pick<Settings, 'timeZone' | 'maxBookingDaysAhead'>): void {
+export function checkBookableDate(
+  date: string,
+  now: Date,
+  rules: Pick<Settings, 'timeZone' | 'maxBookingDaysAhead'>,
+): void {
   const today = localDate(now, rules.timeZone);
   if (date <= today) throw new HttpError(422, BOOKING.pastDate);
-  if (date > addDays(today, rules.maxBookingDaysAhead)) throw new HttpError(400, BOOKING.tooFarAhead(rules.maxBookingDaysAhead));
+  if (date > addDays(today, rules.maxBookingDaysAhead))
+    throw new HttpError(400, BOOKING.tooFarAhead(rules.maxBookingDaysAhead));
 }
 
 /** A birthday is a real date that is not after the clinic's today. */

@@ -38,7 +38,9 @@ export function withSlotConflict<T>(deps: Deps, work: () => T): T {
       const { settings } = deps;
       throw new HttpError(
         429,
-        error.cap === 'open' ? BOOKING.tooManyOpen(settings.maxOpenAppointmentRequests) : BOOKING.tooManyToday(settings.maxAppointmentRequestsPerDay),
+        error.cap === 'open'
+          ? BOOKING.tooManyOpen(settings.maxOpenAppointmentRequests)
+          : BOOKING.tooManyToday(settings.maxAppointmentRequestsPerDay),
       );
     }
     throw error;

@@ -25,7 +25,10 @@ const NOT_KEPT = '[the one-time link went to the mail transport and is not kept 
 /** A mail still being sent this long after its request was left behind (a stop, a failed delivery). */
 const STALE_MS = 10 * 60_000;
 
-export function recoveryMail(settings: Pick<Settings, 'resetLinkMinutes'>, link: string): { subject: string; body: string } {
+export function recoveryMail(
+  settings: Pick<Settings, 'resetLinkMinutes'>,
+  link: string,
+): { subject: string; body: string } {
   return {
     subject: RESET.subject,
     body: [
@@ -42,7 +45,14 @@ export function recoveryMail(settings: Pick<Settings, 'resetLinkMinutes'>, link:
   };
 }
 
-async function deliver(spoolDir: string, id: number, recipient: string, subject: string, body: string, now: Date): Promise<void> {
+async function deliver(
+  spoolDir: string,
+  id: number,
+  recipient: string,
+  subject: string,
+  body: string,
+  now: Date,
+): Promise<void> {
   await fs.mkdir(spoolDir, { recursive: true, mode: 0o700 });
   const file = path.join(spoolDir, `${String(id).padStart(8, '0')}.eml`);
   const text = `To: ${recipient}\nSubject: ${subject}\nDate: ${now.toUTCString()}\n\n${body}\n`;

@@ -53,7 +53,8 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
 
   return {
     catalogue: (key, load) => read(`c:${key}`, currentCatalogue(), load),
-    member: (memberId, scheduleVersion, key, load) => read(`m:${memberId}:${key}`, `${currentCatalogue()}.${scheduleVersion}`, load),
+    member: (memberId, scheduleVersion, key, load) =>
+      read(`m:${memberId}:${key}`, `${currentCatalogue()}.${scheduleVersion}`, load),
   };
 }
 
@@ -62,7 +63,12 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
  * With `etag`, the version goes out as ETag: the browser keeps the answer and asks again with
  * If-None-Match, and an unchanged answer costs a 304 without a body. Readers still get every change.
  */
-export function sendKept<T>(request: FastifyRequest, reply: FastifyReply, answer: Versioned<T>, etag?: 'public' | 'private'): FastifyReply {
+export function sendKept<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Versioned<T>,
+  etag?: 'public' | 'private',
+): FastifyReply {
   if (etag) {
     const tag = `"${answer.version}"`;
     reply.header('etag', tag).header('cache-control', `${etag}, no-cache`);

@@ -6,7 +6,12 @@ import { HttpError } from './http-error.ts';
 import { describeValidation } from './validation.ts';
 
 /** `emailLine` is what the recovery dialog shows; by default the message itself. */
-function shaped(request: FastifyRequest, status: number, message: string, emailLine = message): Record<string, unknown> {
+function shaped(
+  request: FastifyRequest,
+  status: number,
+  message: string,
+  emailLine = message,
+): Record<string, unknown> {
   const shape = request.routeOptions.config.errorShape ?? 'message';
   if (shape === 'signup') return { message, status_code: status };
   if (shape === 'email') return { message, errors: { email: [emailLine] } };
@@ -33,7 +38,11 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
-export function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): void {
+export function handleError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   if (error instanceof HttpError) {
     reply.code(error.statusCode).send(shaped(request, error.statusCode, error.message));
     return;
@@ -44,7 +53,9 @@ export function handleError(error: FastifyError | HttpError | Error, request: Fa
     const { field, message } = describeValidation(fastifyError.validation);
     const text = request.routeOptions.config.errorShape === 'login' ? AUTH.loginRequired : message;
     // A recovery request fails validation only for its address (or for not being an object at all).
-    reply.code(status).send(shaped(request, status, text, field === 'email' || field === '' ? AUTH.invalidEmail : text));
+    reply
+      .code(status)
+      .send(shaped(request, status, text, field === 'email' || field === '' ? AUTH.invalidEmail : text));
     return;
   }
   const status = typeof fastifyError.statusCode === 'number' ? fastifyError.statusCode : 500;

@@ -23,7 +23,13 @@ export function describeValidation(errors: FastifySchemaValidationError[]): { fi
     case 'maxLength':
       return { field, message: COMMON.tooLong(capital) };
     case 'pattern':
-      return { field, message: (error.params as { pattern?: string }).pattern === '\\S' ? COMMON.required(capital) : COMMON.notValid(capital) };
+      return {
+        field,
+        message:
+          (error.params as { pattern?: string }).pattern === '\\S'
+            ? COMMON.required(capital)
+            : COMMON.notValid(capital),
+      };
     default:
       return { field, message: COMMON.notValid(capital) };
   }

@@ -8,14 +8,14 @@ export type AlertRow = AlertItem;
 const COLUMNS = 'id, subject, content, created_at, status';
 
 export function listAlerts(db: Db, memberId: number): AlertRow[] {
-  return sql(db, `SELECT ${COLUMNS} FROM alerts WHERE member_id = ? ORDER BY created_at DESC, id DESC`)
-    .all(memberId) as AlertRow[];
+  return sql(db, `SELECT ${COLUMNS} FROM alerts WHERE member_id = ? ORDER BY created_at DESC, id DESC`).all(
+    memberId,
+  ) as AlertRow[];
 }
 
 export function findAlert(db: Db, memberId: number, id: number): AlertRow | undefined {
   return sql(db, `SELECT ${COLUMNS} FROM alerts WHERE member_id = ? AND id = ?`).get(memberId, id) as
-    | AlertRow
-    | undefined;
+    AlertRow | undefined;
 }
 
 export function markAlertRead(db: Db, memberId: number, id: number): void {
@@ -29,7 +29,14 @@ export function countUnread(db: Db, memberId: number): number {
   return row.n;
 }
 
-export function createAlert(db: Db, memberId: number, subject: string, content: string, createdAt: Date, status = 0): void {
+export function createAlert(
+  db: Db,
+  memberId: number,
+  subject: string,
+  content: string,
+  createdAt: Date,
+  status = 0,
+): void {
   sql(db, 'INSERT INTO alerts (member_id, subject, content, created_at, status) VALUES (?, ?, ?, ?, ?)').run(
     memberId,
     subject,

@@ -59,10 +59,15 @@ function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: st
 }
 
 function checkCaps(db: Db, memberId: number, caps: RequestCaps): void {
-  const open = sql(db, "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?")
-    .get(memberId, caps.nowLocal) as { n: number };
+  const open = sql(
+    db,
+    "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?",
+  ).get(memberId, caps.nowLocal) as { n: number };
   if (open.n >= caps.maxOpen) throw new RequestCapError('open');
-  const recent = sql(db, 'SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND created_at > ?').get(memberId, caps.since.toISOString()) as {
+  const recent = sql(db, 'SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND created_at > ?').get(
+    memberId,
+    caps.since.toISOString(),
+  ) as {
     n: number;
   };
   if (recent.n >= caps.maxSince) throw new RequestCapError('today');
@@ -72,31 +77,38 @@ function checkCaps(db: Db, memberId: number, caps: RequestCaps): void {
  * Stores the appointment and its quarter hours together, or nothing when a slot is taken or a cap is
  * reached (checked in the same immediate transaction, so simultaneous requests cannot pass it together).
  */
-export function createAppointment(db: Db, memberId: number, fields: AppointmentFields, slots: string[], now: Date, caps?: RequestCaps): number {
+export function createAppointment(
+  db: Db,
+  memberId: number,
+  fields: AppointmentFields,
+  slots: string[],
+  now: Date,
+  caps?: RequestCaps,
+): number {
   return db
     .transaction(() => {
       if (caps) checkCaps(db, memberId, caps);
       const stamp = now.toISOString();
-      const row = sql(db, 
-          `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
+      const row = sql(
+        db,
+        `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
              appointment_status, confirmation_status, source, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          memberId,
-          fields.clinicId,
-          fields.personnelId,
-          fields.procedure,
-          fields.notes,
-          fields.contactNumber,
-          fields.startAt,
-          fields.endAt,
-          fields.status,
-          fields.confirmation,
-          fields.source,
-          stamp,
-          stamp,
-        ) as { id: number };
+      ).get(
+        memberId,
+        fields.clinicId,
+        fields.personnelId,
+        fields.procedure,
+        fields.notes,
+        fields.contactNumber,
+        fields.startAt,
+        fields.endAt,
+        fields.status,
+        fields.confirmation,
+        fields.source,
+        stamp,
+        stamp,
+      ) as { id: number };
       if (fields.personnelId !== null) holdSlots(db, row.id, fields.personnelId, slots);
       return row.id;
     })
@@ -119,19 +131,38 @@ const STILL_OPEN = `id = ? AND member_id = ? AND appointment_status IN (${OPEN_S
  * Moves an open appointment to a new time, its old quarter hours freed in the same step. False (and nothing
  * written) when it is no longer open, whatever another request or process did in the meantime.
  */
-export function rebookAppointment(db: Db, memberId: number, id: number, fields: RebookFields, slots: string[], now: Date): boolean {
+export function rebookAppointment(
+  db: Db,
+  memberId: number,
+  id: number,
+  fields: RebookFields,
+  slots: string[],
+  now: Date,
+): boolean {
   return db
     .transaction((): boolean => {
-      const row = sql(db, `SELECT personnel_id FROM appointments WHERE ${STILL_OPEN}`).get(id, memberId, ...OPEN_STATUSES) as
-        | { personnel_id: number | null }
-        | undefined;
+      const row = sql(db, `SELECT personnel_id FROM appointments WHERE ${STILL_OPEN}`).get(
+        id,
+        memberId,
+        ...OPEN_STATUSES,
+      ) as { personnel_id: number | null } | undefined;
       if (!row) return false;
       sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-      sql(db, 
+      sql(
+        db,
         `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
            appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(fields.clinicId, fields.notes, fields.contactNumber, fields.startAt, fields.endAt, fields.source, now.toISOString(), id);
+      ).run(
+        fields.clinicId,
+        fields.notes,
+        fields.contactNumber,
+        fields.startAt,
+        fields.endAt,
+        fields.source,
+        now.toISOString(),
+        id,
+      );
       if (row.personnel_id !== null) holdSlots(db, id, row.personnel_id, slots);
       return true;
     })
@@ -142,8 +173,10 @@ export function rebookAppointment(db: Db, memberId: number, id: number, fields: 
 export function cancelAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
   return db
     .transaction((): boolean => {
-      const changed = sql(db, `UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE ${STILL_OPEN}`)
-        .run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes;
+      const changed = sql(
+        db,
+        `UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE ${STILL_OPEN}`,
+      ).run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes;
       if (changed !== 1) return false;
       sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
       return true;
@@ -154,8 +187,12 @@ export function cancelAppointment(db: Db, memberId: number, id: number, now: Dat
 /** Confirms an open appointment; false when it is no longer open. */
 export function confirmAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
   return (
-    sql(db, `UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE ${STILL_OPEN}`)
-      .run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes === 1
+    sql(db, `UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE ${STILL_OPEN}`).run(
+      now.toISOString(),
+      id,
+      memberId,
+      ...OPEN_STATUSES,
+    ).changes === 1
   );
 }
 
@@ -178,12 +215,12 @@ export function findMemberAppointment(db: Db, memberId: number, id: number): Sch
 
 /** The quarter hours held on one clinic day by a person, grouped by appointment in time order. */
 export function takenRanges(db: Db, personnelId: number, dayStart: string, nextDayStart: string): string[][] {
-  const rows = sql(db, 
-      `SELECT s.appointment_id, s.slot_start FROM appointment_slots s JOIN appointments a ON a.id = s.appointment_id
+  const rows = sql(
+    db,
+    `SELECT s.appointment_id, s.slot_start FROM appointment_slots s JOIN appointments a ON a.id = s.appointment_id
        WHERE s.personnel_id = ? AND s.slot_start >= ? AND s.slot_start < ? AND a.appointment_status <> 'Cancelled'
        ORDER BY a.start_at, s.appointment_id, s.slot_start`,
-    )
-    .all(personnelId, dayStart, nextDayStart) as { appointment_id: number; slot_start: string }[];
+  ).all(personnelId, dayStart, nextDayStart) as { appointment_id: number; slot_start: string }[];
   const groups = new Map<number, string[]>();
   for (const row of rows) {
     const group = groups.get(row.appointment_id) ?? [];
@@ -194,7 +231,9 @@ export function takenRanges(db: Db, personnelId: number, dayStart: string, nextD
 }
 
 export function countSlots(db: Db, personnelId: number, slotStart: string): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start = ?')
-    .get(personnelId, slotStart) as { n: number };
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start = ?').get(
+    personnelId,
+    slotStart,
+  ) as { n: number };
   return row.n;
 }

@@ -20,21 +20,50 @@ function count(db: Db, text: string, ...values: (string | number)[]): number {
  * In one immediate transaction, so that concurrent attempts, also of other processes, see each other:
  * refuses (null) when a limit is reached, otherwise records the attempt as a failure and returns its id.
  */
-export function reserveAttempt(db: Db, account: string, address: string, now: number, limits: AttemptLimits): number | null {
+export function reserveAttempt(
+  db: Db,
+  account: string,
+  address: string,
+  now: number,
+  limits: AttemptLimits,
+): number | null {
   return db
     .transaction((): number | null => {
       const { since } = limits;
-      if (count(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND address = ? AND failed_at > ?', account, address, since) >= limits.perAccountAndAddress) {
-        return null;
-      }
-      if (count(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND failed_at > ?', address, since) >= limits.perAddress) return null;
       if (
-        count(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND failed_at > ?', account, since) >= limits.perAccount &&
-        count(db, 'SELECT COUNT(*) AS n FROM sign_in_addresses WHERE account = ? AND address = ? AND last_at > ?', account, address, limits.knownSince) === 0
+        count(
+          db,
+          'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND address = ? AND failed_at > ?',
+          account,
+          address,
+          since,
+        ) >= limits.perAccountAndAddress
       ) {
         return null;
       }
-      const row = sql(db, 'INSERT INTO login_failures (account, address, failed_at) VALUES (?, ?, ?) RETURNING id').get(account, address, now) as {
+      if (
+        count(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND failed_at > ?', address, since) >=
+        limits.perAddress
+      )
+        return null;
+      if (
+        count(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND failed_at > ?', account, since) >=
+          limits.perAccount &&
+        count(
+          db,
+          'SELECT COUNT(*) AS n FROM sign_in_addresses WHERE account = ? AND address = ? AND last_at > ?',
+          account,
+          address,
+          limits.knownSince,
+        ) === 0
+      ) {
+        return null;
+      }
+      const row = sql(db, 'INSERT INTO login_failures (account, address, failed_at) VALUES (?, ?, ?) RETURNING id').get(
+        account,
+        address,
+        now,
+      ) as {
         id: number;
       };
       return row.id;
@@ -46,7 +75,8 @@ export function reserveAttempt(db: Db, account: string, address: string, now: nu
 export function releaseAttempt(db: Db, account: string, address: string, now: number): void {
   db.transaction(() => {
     sql(db, 'DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address);
-    sql(db, 
+    sql(
+      db,
       `INSERT INTO sign_in_addresses (account, address, last_at) VALUES (?, ?, ?)
        ON CONFLICT (account, address) DO UPDATE SET last_at = excluded.last_at`,
     ).run(account, address, now);

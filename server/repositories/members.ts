@@ -16,54 +16,54 @@ export interface CardForSignup {
 
 export function findAccountByEmail(db: Db, email: string): MemberAccount | undefined {
   return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
-    | MemberAccount
-    | undefined;
+    MemberAccount | undefined;
 }
 
 export function findAccount(db: Db, id: number): MemberAccount | undefined {
   return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
-    | MemberAccount
-    | undefined;
+    MemberAccount | undefined;
 }
 
 export function findProfile(db: Db, memberId: number): Profile | undefined {
-  return sql(db, 
-      `SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
+  return sql(
+    db,
+    `SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
-    )
-    .get(memberId) as Profile | undefined;
+  ).get(memberId) as Profile | undefined;
 }
 
 export function findCardPoints(db: Db, memberId: number): CardPoints | undefined {
-  return sql(db, 
-      `SELECT c.card_number, c.secured_card_number, c.total_points
+  return sql(
+    db,
+    `SELECT c.card_number, c.secured_card_number, c.total_points
        FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
-    )
-    .get(memberId) as CardPoints | undefined;
+  ).get(memberId) as CardPoints | undefined;
 }
 
 export function listTransactions(db: Db, memberId: number): Transaction[] {
-  return sql(db, 
-      `SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
+  return sql(
+    db,
+    `SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
        FROM members m JOIN card_transactions t ON t.card_id = m.card_id
        WHERE m.id = ? ORDER BY t.number_count DESC`,
-    )
-    .all(memberId) as Transaction[];
+  ).all(memberId) as Transaction[];
 }
 
 /** The cards whose number ends in these digits and whose holder has this birthday. */
 export function findCardsForSignup(db: Db, last8: string, birthday: string): CardForSignup[] {
-  const rows = sql(db, 
-      `SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
+  const rows = sql(
+    db,
+    `SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
        WHERE c.card_last8 = ? AND c.birthday = ?`,
-    )
-    .all(last8, birthday) as { id: number; member_id: number | null }[];
+  ).all(last8, birthday) as { id: number; member_id: number | null }[];
   return rows.map((row) => ({ id: row.id, registered: row.member_id !== null }));
 }
 
 export function createAccount(db: Db, cardId: number, email: string, passwordHash: string, now: Date): number {
-  const row = sql(db, 'INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-    .get(cardId, email, passwordHash, now.toISOString()) as { id: number };
+  const row = sql(
+    db,
+    'INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  ).get(cardId, email, passwordHash, now.toISOString()) as { id: number };
   return row.id;
 }
 

@@ -3,16 +3,21 @@ import { sql, type Db } from '../db/database.ts';
 
 /** The member of an unused, unexpired reset link. */
 export function findUsableReset(db: Db, tokenHash: string, now: number): number | undefined {
-  const row = sql(db, 'SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(tokenHash, now) as { member_id: number } | undefined;
+  const row = sql(
+    db,
+    'SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(tokenHash, now) as { member_id: number } | undefined;
   return row?.member_id;
 }
 
 /** Marks the link used; false when another request used it first. */
 export function useReset(db: Db, tokenHash: string, now: number): boolean {
   return (
-    sql(db, 'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .run(now, tokenHash, now).changes === 1
+    sql(db, 'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(
+      now,
+      tokenHash,
+      now,
+    ).changes === 1
   );
 }
 

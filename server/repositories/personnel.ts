@@ -18,11 +18,11 @@ interface PersonRow {
 function withClinics(db: Db, rows: PersonRow[]): MedicalPersonnel[] {
   if (rows.length === 0) return [];
   const placeholders = rows.map(() => '?').join(', ');
-  const links = sql(db, 
-      `SELECT pc.personnel_id, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
+  const links = sql(
+    db,
+    `SELECT pc.personnel_id, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
        WHERE pc.personnel_id IN (${placeholders}) ORDER BY c.sort_order, c.id`,
-    )
-    .all(...rows.map((row) => row.id)) as { personnel_id: number; name: string }[];
+  ).all(...rows.map((row) => row.id)) as { personnel_id: number; name: string }[];
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -53,7 +53,9 @@ export function listPersonnel(db: Db, filter: { kind?: PersonnelKind; category?:
     values.push(filter.category);
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const rows = sql(db, `SELECT ${COLUMNS} FROM personnel ${clause} ORDER BY sort_order, id`).all(...values) as PersonRow[];
+  const rows = sql(db, `SELECT ${COLUMNS} FROM personnel ${clause} ORDER BY sort_order, id`).all(
+    ...values,
+  ) as PersonRow[];
   return withClinics(db, rows);
 }
 

@@ -15,21 +15,32 @@ export interface QueuedRecovery {
 }
 
 /** One immediate transaction: counts, then records the request as queued, or as limited (without the address typed). */
-export function recordRecoveryRequest(db: Db, address: string, accountHash: string, email: string, now: number, limits: RecoveryLimits): void {
+export function recordRecoveryRequest(
+  db: Db,
+  address: string,
+  accountHash: string,
+  email: string,
+  now: number,
+  limits: RecoveryLimits,
+): void {
   db.transaction(() => {
-    const fromAddress = (sql(db, 'SELECT COUNT(*) AS n FROM recovery_requests WHERE address = ? AND requested_at > ?').get(address, limits.since) as { n: number }).n;
+    const fromAddress = (
+      sql(db, 'SELECT COUNT(*) AS n FROM recovery_requests WHERE address = ? AND requested_at > ?').get(
+        address,
+        limits.since,
+      ) as { n: number }
+    ).n;
     const forAccount = (
-      sql(db, "SELECT COUNT(*) AS n FROM recovery_requests WHERE account_hash = ? AND requested_at > ? AND state IN ('queued', 'sending', 'mailed')")
-        .get(accountHash, limits.since) as { n: number }
+      sql(
+        db,
+        "SELECT COUNT(*) AS n FROM recovery_requests WHERE account_hash = ? AND requested_at > ? AND state IN ('queued', 'sending', 'mailed')",
+      ).get(accountHash, limits.since) as { n: number }
     ).n;
     const queued = fromAddress < limits.perAddress && forAccount < limits.perAccount;
-    sql(db, 'INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES (?, ?, ?, ?, ?)').run(
-      address,
-      accountHash,
-      queued ? email : null,
-      queued ? 'queued' : 'limited',
-      now,
-    );
+    sql(
+      db,
+      'INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(address, accountHash, queued ? email : null, queued ? 'queued' : 'limited', now);
   }).immediate();
 }
 
@@ -40,8 +51,12 @@ export function recordRecoveryRequest(db: Db, address: string, accountHash: stri
 export function claimRecoveryRequests(db: Db, max: number, staleBefore: number): QueuedRecovery[] {
   return db
     .transaction(() => {
-      sql(db, "UPDATE recovery_requests SET state = 'queued' WHERE state = 'sending' AND requested_at < ?").run(staleBefore);
-      const rows = sql(db, "SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(max) as QueuedRecovery[];
+      sql(db, "UPDATE recovery_requests SET state = 'queued' WHERE state = 'sending' AND requested_at < ?").run(
+        staleBefore,
+      );
+      const rows = sql(db, "SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(
+        max,
+      ) as QueuedRecovery[];
       const claim = sql(db, "UPDATE recovery_requests SET state = 'sending' WHERE id = ?");
       for (const row of rows) claim.run(row.id);
       return rows;
@@ -67,7 +82,11 @@ export function finishRecoveryRequest(db: Db, id: number, mail: RecoveryMail | n
   db.transaction(() => {
     if (mail) {
       revokeResets(db, mail.memberId, now.getTime());
-      sql(db, 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(mail.tokenHash, mail.memberId, mail.expiresAt);
+      sql(db, 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+        mail.tokenHash,
+        mail.memberId,
+        mail.expiresAt,
+      );
       sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
         mail.recipient,
         mail.subject,

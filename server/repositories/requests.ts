@@ -16,25 +16,25 @@ export interface GuestBooking {
 }
 
 export function createBookingRequest(db: Db, booking: GuestBooking, now: Date): number {
-  const row = sql(db, 
-      `INSERT INTO booking_requests (first_name, middle_name, last_name, birthday, email, contact_number, gender, notes,
+  const row = sql(
+    db,
+    `INSERT INTO booking_requests (first_name, middle_name, last_name, birthday, email, contact_number, gender, notes,
          clinic_id, start_at, appointment_status, source, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Requested', ?, ?) RETURNING id`,
-    )
-    .get(
-      booking.firstName,
-      booking.middleName,
-      booking.lastName,
-      booking.birthday,
-      booking.email,
-      booking.contactNumber,
-      booking.gender,
-      booking.notes,
-      booking.clinicId,
-      booking.startAt,
-      booking.source,
-      now.toISOString(),
-    ) as { id: number };
+  ).get(
+    booking.firstName,
+    booking.middleName,
+    booking.lastName,
+    booking.birthday,
+    booking.email,
+    booking.contactNumber,
+    booking.gender,
+    booking.notes,
+    booking.clinicId,
+    booking.startAt,
+    booking.source,
+    now.toISOString(),
+  ) as { id: number };
   return row.id;
 }
 
@@ -51,22 +51,22 @@ export interface ContactMessage {
 }
 
 export function createContactMessage(db: Db, message: ContactMessage, now: Date): number {
-  const row = sql(db, 
-      `INSERT INTO contact_messages (first_name, last_name, birthday, email, mobile, gender, content, contact_me, source, created_at)
+  const row = sql(
+    db,
+    `INSERT INTO contact_messages (first_name, last_name, birthday, email, mobile, gender, content, contact_me, source, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    )
-    .get(
-      message.firstName,
-      message.lastName,
-      message.birthday,
-      message.email,
-      message.mobile,
-      message.gender,
-      message.content,
-      message.contactMe,
-      message.source,
-      now.toISOString(),
-    ) as { id: number };
+  ).get(
+    message.firstName,
+    message.lastName,
+    message.birthday,
+    message.email,
+    message.mobile,
+    message.gender,
+    message.content,
+    message.contactMe,
+    message.source,
+    now.toISOString(),
+  ) as { id: number };
   return row.id;
 }
 

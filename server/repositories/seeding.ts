@@ -11,14 +11,31 @@ export function markSeeded(db: Db, at: Date): void {
 
 export function insertClinic(
   db: Db,
-  clinic: { name: string; address: string; avatar: string; contact_number: string; schedules: string; latitude: number; longitude: number },
+  clinic: {
+    name: string;
+    address: string;
+    avatar: string;
+    contact_number: string;
+    schedules: string;
+    latitude: number;
+    longitude: number;
+  },
   order: number,
 ): number {
-  const row = sql(db, 
-      `INSERT INTO clinics (name, address, avatar, contact_number, schedules, latitude, longitude, sort_order)
+  const row = sql(
+    db,
+    `INSERT INTO clinics (name, address, avatar, contact_number, schedules, latitude, longitude, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    )
-    .get(clinic.name, clinic.address, clinic.avatar, clinic.contact_number, clinic.schedules, clinic.latitude, clinic.longitude, order) as {
+  ).get(
+    clinic.name,
+    clinic.address,
+    clinic.avatar,
+    clinic.contact_number,
+    clinic.schedules,
+    clinic.latitude,
+    clinic.longitude,
+    order,
+  ) as {
     id: number;
   };
   return row.id;
@@ -26,27 +43,44 @@ export function insertClinic(
 
 export function insertPerson(
   db: Db,
-  person: { kind: string; category: string | null; title: string; name: string; avatar: string; specialization: string },
+  person: {
+    kind: string;
+    category: string | null;
+    title: string;
+    name: string;
+    avatar: string;
+    specialization: string;
+  },
   order: number,
   clinicIds: number[],
 ): number {
-  const row = sql(db, 
-      `INSERT INTO personnel (kind, category, title, name, avatar, specialization, sort_order)
+  const row = sql(
+    db,
+    `INSERT INTO personnel (kind, category, title, name, avatar, specialization, sort_order)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    )
-    .get(person.kind, person.category, person.title, person.name, person.avatar, person.specialization, order) as { id: number };
+  ).get(person.kind, person.category, person.title, person.name, person.avatar, person.specialization, order) as {
+    id: number;
+  };
   const link = sql(db, 'INSERT INTO personnel_clinics (personnel_id, clinic_id) VALUES (?, ?)');
   for (const clinicId of clinicIds) link.run(row.id, clinicId);
   return row.id;
 }
 
 export function insertCategory(db: Db, name: string, order: number): number {
-  const row = sql(db, 'INSERT INTO service_categories (name, sort_order) VALUES (?, ?) RETURNING id').get(name, order) as { id: number };
+  const row = sql(db, 'INSERT INTO service_categories (name, sort_order) VALUES (?, ?) RETURNING id').get(
+    name,
+    order,
+  ) as { id: number };
   return row.id;
 }
 
 export function insertService(db: Db, categoryId: number, name: string, description: string, order: number): void {
-  sql(db, 'INSERT INTO services (category_id, name, description, sort_order) VALUES (?, ?, ?, ?)').run(categoryId, name, description, order);
+  sql(db, 'INSERT INTO services (category_id, name, description, sort_order) VALUES (?, ?, ?, ?)').run(
+    categoryId,
+    name,
+    description,
+    order,
+  );
 }
 
 export function insertNews(db: Db, title: string, imageLink: string, order: number): void {
@@ -70,35 +104,36 @@ export interface CardRow {
   total_points: number;
 }
 
-export function insertCard(
-  db: Db,
-  card: CardRow,
-): number {
-  const row = sql(db, 
-      `INSERT INTO cards (card_number, card_last8, birthday, secured_card_number, full_name, gender, contact_number, address, city, total_points)
+export function insertCard(db: Db, card: CardRow): number {
+  const row = sql(
+    db,
+    `INSERT INTO cards (card_number, card_last8, birthday, secured_card_number, full_name, gender, contact_number, address, city, total_points)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    )
-    .get(
-      card.card_number,
-      card.card_number.slice(-8),
-      card.birthday,
-      card.secured_card_number,
-      card.full_name,
-      card.gender,
-      card.contact_number,
-      card.address,
-      card.city,
-      card.total_points,
-    ) as { id: number };
+  ).get(
+    card.card_number,
+    card.card_number.slice(-8),
+    card.birthday,
+    card.secured_card_number,
+    card.full_name,
+    card.gender,
+    card.contact_number,
+    card.address,
+    card.city,
+    card.total_points,
+  ) as { id: number };
   return row.id;
 }
 
-export function insertTransaction(db: Db, cardId: number, numberCount: number, date: string, payment: string, points: string): void {
-  sql(db, 'INSERT INTO card_transactions (card_id, number_count, txn_date, payment, points) VALUES (?, ?, ?, ?, ?)').run(
-    cardId,
-    numberCount,
-    date,
-    payment,
-    points,
-  );
+export function insertTransaction(
+  db: Db,
+  cardId: number,
+  numberCount: number,
+  date: string,
+  payment: string,
+  points: string,
+): void {
+  sql(
+    db,
+    'INSERT INTO card_transactions (card_id, number_count, txn_date, payment, points) VALUES (?, ?, ?, ?, ?)',
+  ).run(cardId, numberCount, date, payment, points);
 }

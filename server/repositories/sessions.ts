@@ -11,7 +11,11 @@ export function createSession(db: Db, tokenHash: string, memberId: number, now: 
 }
 
 /** The member of a session that has not expired at `now`, with the version of the member's appointments. */
-export function findSessionMember(db: Db, tokenHash: string, now: number): { memberId: number; scheduleVersion: number } | undefined {
+export function findSessionMember(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): { memberId: number; scheduleVersion: number } | undefined {
   const row = sql(
     db,
     `SELECT s.member_id AS memberId, m.schedule_version AS scheduleVersion

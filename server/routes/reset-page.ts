@@ -11,7 +11,10 @@ import { updatePasswordHash } from '../repositories/members.ts';
 import { deleteOtherSessions } from '../repositories/sessions.ts';
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -46,35 +49,27 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get(
-    '/reset-password',
-    { schema: { querystring: ResetQuery } },
-    async (request, reply) => {
-      const token = request.query.token ?? '';
-      if (!token || findUsableReset(db, tokenHash(token), clock().getTime()) === undefined) {
-        return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
-      }
-      return page(reply, 200, form(token));
-    },
-  );
+  app.get('/reset-password', { schema: { querystring: ResetQuery } }, async (request, reply) => {
+    const token = request.query.token ?? '';
+    if (!token || findUsableReset(db, tokenHash(token), clock().getTime()) === undefined) {
+      return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
+    }
+    return page(reply, 200, form(token));
+  });
 
-  app.post(
-    '/reset-password',
-    { schema: { body: ResetForm } },
-    async (request, reply) => {
-      const { token = '', password = '', confirm = '' } = request.body ?? {};
-      const hash = tokenHash(token);
-      const memberId = token ? findUsableReset(db, hash, clock().getTime()) : undefined;
-      if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
-      if (password.length < 8) return page(reply, 422, form(token, RESET.tooShort));
-      if (password !== confirm) return page(reply, 422, form(token, RESET.mismatch));
-      const passwordHash = await hashPassword(password);
-      if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
-      updatePasswordHash(db, memberId, passwordHash);
-      // Whoever knew the old password is signed out everywhere, and no other link still works.
-      deleteOtherSessions(db, memberId, null);
-      revokeResets(db, memberId, clock().getTime());
-      return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
-    },
-  );
+  app.post('/reset-password', { schema: { body: ResetForm } }, async (request, reply) => {
+    const { token = '', password = '', confirm = '' } = request.body ?? {};
+    const hash = tokenHash(token);
+    const memberId = token ? findUsableReset(db, hash, clock().getTime()) : undefined;
+    if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
+    if (password.length < 8) return page(reply, 422, form(token, RESET.tooShort));
+    if (password !== confirm) return page(reply, 422, form(token, RESET.mismatch));
+    const passwordHash = await hashPassword(password);
+    if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
+    updatePasswordHash(db, memberId, passwordHash);
+    // Whoever knew the old password is signed out everywhere, and no other link still works.
+    deleteOtherSessions(db, memberId, null);
+    revokeResets(db, memberId, clock().getTime());
+    return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
+  });
 };

@@ -55,7 +55,10 @@ export const MedicalPersonnel = Type.Object({
   specialization: Type.String(),
   // Which list and which directory tab a person belongs to.
   type: Type.Unsafe<'Doctor' | 'Aesthetician'>({ type: 'string', enum: ['Doctor', 'Aesthetician'] }),
-  category: Type.Unsafe<'surgical' | 'non-surgical' | null>({ type: ['string', 'null'], enum: ['surgical', 'non-surgical', null] }),
+  category: Type.Unsafe<'surgical' | 'non-surgical' | null>({
+    type: ['string', 'null'],
+    enum: ['surgical', 'non-surgical', null],
+  }),
 });
 export type MedicalPersonnel = Static<typeof MedicalPersonnel>;
 

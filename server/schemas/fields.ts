@@ -27,7 +27,10 @@ export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const EmailText = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN_SOURCE });
 
 /** Where a request came from: the app sends the number 1. */
-export const SourceNumber = Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ pattern: '^[0-9]{1,2}$' })]);
+export const SourceNumber = Type.Union([
+  Type.Integer({ minimum: 0, maximum: 99 }),
+  Type.String({ pattern: '^[0-9]{1,2}$' }),
+]);
 
 export const Gender = Type.Unsafe<'Male' | 'Female'>({ type: 'string', enum: ['Male', 'Female'] });
 

@@ -1,7 +1,18 @@
 // Every request body, query and path the backend reads, one schema per shape; the handlers'
 // types are derived from them. Ajv checks them as sent (no type coercion) and drops unknown members.
 import { Type, type Static } from 'typebox';
-import { DateText, DigitsNumber, EmailText, FormText, Gender, IdText, OptionalText, PhoneNumber, RequiredText, SourceNumber } from './fields.ts';
+import {
+  DateText,
+  DigitsNumber,
+  EmailText,
+  FormText,
+  Gender,
+  IdText,
+  OptionalText,
+  PhoneNumber,
+  RequiredText,
+  SourceNumber,
+} from './fields.ts';
 
 export const IdParams = Type.Object({ id: IdText });
 
@@ -56,7 +67,9 @@ export type GuestBookingBody = Static<typeof GuestBookingBody>;
 export const MemberBookingBody = Type.Object({
   ...bookingMembers,
   branch: Type.Optional(bookingMembers.branch),
-  medical_personnel_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })])),
+  medical_personnel_id: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
+  ),
 });
 
 export const RebookingBody = Type.Object(bookingMembers);

@@ -76,7 +76,8 @@ export const CATEGORIES: CategorySeed[] = [
       },
       {
         name: 'Thread Lift',
-        description: '<p>Dissolvable threads lift and firm the jawline and cheeks without surgery. Mild swelling settles within days.</p>',
+        description:
+          '<p>Dissolvable threads lift and firm the jawline and cheeks without surgery. Mild swelling settles within days.</p>',
       },
     ],
   },
@@ -90,11 +91,13 @@ export const CATEGORIES: CategorySeed[] = [
       },
       {
         name: 'Radiofrequency Skin Tightening',
-        description: '<p>Warming radiofrequency firms loose skin on the body and face over a series of relaxing sessions.</p>',
+        description:
+          '<p>Warming radiofrequency firms loose skin on the body and face over a series of relaxing sessions.</p>',
       },
       {
         name: 'Lymphatic Drainage Massage',
-        description: '<p>A light, rhythmic massage that eases puffiness and supports recovery after body procedures.</p>',
+        description:
+          '<p>A light, rhythmic massage that eases puffiness and supports recovery after body procedures.</p>',
       },
       {
         name: 'Cellulite Smoothing',
@@ -113,7 +116,8 @@ export const CATEGORIES: CategorySeed[] = [
       },
       {
         name: 'Upper Eyelid Surgery',
-        description: '<p>Removes excess skin of the upper eyelids for a brighter, more rested look. Done under local anaesthesia.</p>',
+        description:
+          '<p>Removes excess skin of the upper eyelids for a brighter, more rested look. Done under local anaesthesia.</p>',
       },
       {
         name: 'Liposuction',

@@ -9,9 +9,11 @@ export interface ClinicSeed {
   schedules: string;
 }
 
-const WEEKDAYS_LATE = '<ul><li>Monday to Saturday</li><li>10:00 AM – 8:00 PM</li></ul><ul><li>Sunday</li><li>11:00 AM – 6:00 PM</li></ul>';
+const WEEKDAYS_LATE =
+  '<ul><li>Monday to Saturday</li><li>10:00 AM – 8:00 PM</li></ul><ul><li>Sunday</li><li>11:00 AM – 6:00 PM</li></ul>';
 const WEEKDAYS_MALL = '<ul><li>Monday to Sunday</li><li>10:00 AM – 9:00 PM</li></ul><p>Open on holidays</p>';
-const OFFICE_HOURS = '<ul><li>Monday to Friday</li><li>9:00 AM – 7:00 PM</li></ul><ul><li>Saturday</li><li>9:00 AM – 5:00 PM</li></ul><p>Closed on Sundays</p>';
+const OFFICE_HOURS =
+  '<ul><li>Monday to Friday</li><li>9:00 AM – 7:00 PM</li></ul><ul><li>Saturday</li><li>9:00 AM – 5:00 PM</li></ul><p>Closed on Sundays</p>';
 
 export const CLINICS: ClinicSeed[] = [
   {
@@ -77,25 +79,169 @@ export interface PersonSeed {
 }
 
 export const DOCTORS: PersonSeed[] = [
-  { kind: 'doctor', category: 'non-surgical', title: 'Dr.', name: 'Isabel Montenegro', specialization: 'Dermatology and Acne Care', clinics: [1, 3] , portrait: 2 },
-  { kind: 'doctor', category: 'surgical', title: 'Dr.', name: 'Rafael Concepcion', specialization: 'Aesthetic Plastic Surgery', clinics: [1, 2] , portrait: 1 },
-  { kind: 'doctor', category: 'non-surgical', title: 'Dr.', name: 'Camille Soriano', specialization: 'Laser Dermatology', clinics: [2, 4] , portrait: 4 },
-  { kind: 'doctor', category: 'surgical', title: 'Dr.', name: 'Antonio Villareal', specialization: 'Body Contouring Surgery', clinics: [3] , portrait: 3 },
-  { kind: 'doctor', category: 'non-surgical', title: 'Dr.', name: 'Patricia Lim-Navarro', specialization: 'Injectables and Facial Rejuvenation', clinics: [1, 5] , portrait: 6 },
-  { kind: 'doctor', category: 'surgical', title: 'Dr.', name: 'Miguel Ocampo', specialization: 'Facial Plastic Surgery (Rhinoplasty, Eyelids)', clinics: [4, 6] , portrait: 10 },
-  { kind: 'doctor', category: 'non-surgical', title: 'Dr.', name: 'Andrea Bautista', specialization: 'Pigmentation and Melasma Care', clinics: [5] , portrait: 7 },
-  { kind: 'doctor', category: 'surgical', title: 'Dr.', name: 'Josefina Aquino', specialization: 'Breast Aesthetic Surgery', clinics: [2, 5] , portrait: 11 },
-  { kind: 'doctor', category: 'non-surgical', title: 'Dr.', name: 'Lorenzo Dizon', specialization: 'Hair and Scalp Medicine', clinics: [6] , portrait: 12 },
-  { kind: 'doctor', category: 'surgical', title: 'Dr.', name: 'Enrique Salcedo', specialization: 'Liposuction and Fat Grafting', clinics: [1, 6] , portrait: 8 },
-  { kind: 'doctor', category: 'non-surgical', title: 'Dr.', name: 'Bianca Ferrer', specialization: 'Medical Weight Management', clinics: [3, 4] , portrait: 9 },
-  { kind: 'doctor', category: 'surgical', title: 'Dr.', name: 'Ramon Tuazon', specialization: 'Scar Revision and Reconstructive Surgery', clinics: [2] , portrait: 5 },
+  {
+    kind: 'doctor',
+    category: 'non-surgical',
+    title: 'Dr.',
+    name: 'Isabel Montenegro',
+    specialization: 'Dermatology and Acne Care',
+    clinics: [1, 3],
+    portrait: 2,
+  },
+  {
+    kind: 'doctor',
+    category: 'surgical',
+    title: 'Dr.',
+    name: 'Rafael Concepcion',
+    specialization: 'Aesthetic Plastic Surgery',
+    clinics: [1, 2],
+    portrait: 1,
+  },
+  {
+    kind: 'doctor',
+    category: 'non-surgical',
+    title: 'Dr.',
+    name: 'Camille Soriano',
+    specialization: 'Laser Dermatology',
+    clinics: [2, 4],
+    portrait: 4,
+  },
+  {
+    kind: 'doctor',
+    category: 'surgical',
+    title: 'Dr.',
+    name: 'Antonio Villareal',
+    specialization: 'Body Contouring Surgery',
+    clinics: [3],
+    portrait: 3,
+  },
+  {
+    kind: 'doctor',
+    category: 'non-surgical',
+    title: 'Dr.',
+    name: 'Patricia Lim-Navarro',
+    specialization: 'Injectables and Facial Rejuvenation',
+    clinics: [1, 5],
+    portrait: 6,
+  },
+  {
+    kind: 'doctor',
+    category: 'surgical',
+    title: 'Dr.',
+    name: 'Miguel Ocampo',
+    specialization: 'Facial Plastic Surgery (Rhinoplasty, Eyelids)',
+    clinics: [4, 6],
+    portrait: 10,
+  },
+  {
+    kind: 'doctor',
+    category: 'non-surgical',
+    title: 'Dr.',
+    name: 'Andrea Bautista',
+    specialization: 'Pigmentation and Melasma Care',
+    clinics: [5],
+    portrait: 7,
+  },
+  {
+    kind: 'doctor',
+    category: 'surgical',
+    title: 'Dr.',
+    name: 'Josefina Aquino',
+    specialization: 'Breast Aesthetic Surgery',
+    clinics: [2, 5],
+    portrait: 11,
+  },
+  {
+    kind: 'doctor',
+    category: 'non-surgical',
+    title: 'Dr.',
+    name: 'Lorenzo Dizon',
+    specialization: 'Hair and Scalp Medicine',
+    clinics: [6],
+    portrait: 12,
+  },
+  {
+    kind: 'doctor',
+    category: 'surgical',
+    title: 'Dr.',
+    name: 'Enrique Salcedo',
+    specialization: 'Liposuction and Fat Grafting',
+    clinics: [1, 6],
+    portrait: 8,
+  },
+  {
+    kind: 'doctor',
+    category: 'non-surgical',
+    title: 'Dr.',
+    name: 'Bianca Ferrer',
+    specialization: 'Medical Weight Management',
+    clinics: [3, 4],
+    portrait: 9,
+  },
+  {
+    kind: 'doctor',
+    category: 'surgical',
+    title: 'Dr.',
+    name: 'Ramon Tuazon',
+    specialization: 'Scar Revision and Reconstructive Surgery',
+    clinics: [2],
+    portrait: 5,
+  },
 ];
 
 export const AESTHETICIANS: PersonSeed[] = [
-  { kind: 'aesthetician', category: null, title: 'Ms.', name: 'Joy Villanueva', specialization: 'Signature Facials', clinics: [1] , portrait: 1 },
-  { kind: 'aesthetician', category: null, title: 'Ms.', name: 'Kristine Mercado', specialization: 'Diamond Peel and Microdermabrasion', clinics: [2] , portrait: 2 },
-  { kind: 'aesthetician', category: null, title: 'Mr.', name: 'Paolo Reyes', specialization: 'Body Treatments and Massage', clinics: [3, 4] , portrait: 4 },
-  { kind: 'aesthetician', category: null, title: 'Ms.', name: 'Angelica Cruz', specialization: 'Hair Removal (IPL and Wax)', clinics: [4] , portrait: 3 },
-  { kind: 'aesthetician', category: null, title: 'Ms.', name: 'Nicole Santiago', specialization: 'Brows and Lashes', clinics: [5, 6] , portrait: 5 },
-  { kind: 'aesthetician', category: null, title: 'Ms.', name: 'Trisha Gonzales', specialization: 'Skin Analysis and Home Care', clinics: [1, 6] , portrait: 6 },
+  {
+    kind: 'aesthetician',
+    category: null,
+    title: 'Ms.',
+    name: 'Joy Villanueva',
+    specialization: 'Signature Facials',
+    clinics: [1],
+    portrait: 1,
+  },
+  {
+    kind: 'aesthetician',
+    category: null,
+    title: 'Ms.',
+    name: 'Kristine Mercado',
+    specialization: 'Diamond Peel and Microdermabrasion',
+    clinics: [2],
+    portrait: 2,
+  },
+  {
+    kind: 'aesthetician',
+    category: null,
+    title: 'Mr.',
+    name: 'Paolo Reyes',
+    specialization: 'Body Treatments and Massage',
+    clinics: [3, 4],
+    portrait: 4,
+  },
+  {
+    kind: 'aesthetician',
+    category: null,
+    title: 'Ms.',
+    name: 'Angelica Cruz',
+    specialization: 'Hair Removal (IPL and Wax)',
+    clinics: [4],
+    portrait: 3,
+  },
+  {
+    kind: 'aesthetician',
+    category: null,
+    title: 'Ms.',
+    name: 'Nicole Santiago',
+    specialization: 'Brows and Lashes',
+    clinics: [5, 6],
+    portrait: 5,
+  },
+  {
+    kind: 'aesthetician',
+    category: null,
+    title: 'Ms.',
+    name: 'Trisha Gonzales',
+    specialization: 'Skin Analysis and Home Care',
+    clinics: [1, 6],
+    portrait: 6,
+  },
 ];

@@ -10,7 +10,14 @@ import { createAppointment } from '../repositories/appointments.ts';
 import * as seeding from '../repositories/seeding.ts';
 import { AESTHETICIANS, CLINICS, DOCTORS } from './clinics.ts';
 import { CATEGORIES, NEWS, PRIVACY_POLICY } from './catalogue.ts';
-import { FREE_CARD, MEMBER_ALERTS, MEMBER_APPOINTMENTS, MEMBER_CARDS, MEMBER_HOME_CLINICS, type CardSeed } from './members.ts';
+import {
+  FREE_CARD,
+  MEMBER_ALERTS,
+  MEMBER_APPOINTMENTS,
+  MEMBER_CARDS,
+  MEMBER_HOME_CLINICS,
+  type CardSeed,
+} from './members.ts';
 
 export { FREE_CARD };
 
@@ -21,7 +28,14 @@ function securedNumber(): string {
 function addCard(db: Db, card: CardSeed, today: string): number {
   const id = seeding.insertCard(db, { ...card, secured_card_number: securedNumber() });
   card.transactions.forEach((txn, index) => {
-    seeding.insertTransaction(db, id, card.transactions.length - index, addDays(today, -txn.daysAgo), txn.payment, txn.points);
+    seeding.insertTransaction(
+      db,
+      id,
+      card.transactions.length - index,
+      addDays(today, -txn.daysAgo),
+      txn.payment,
+      txn.points,
+    );
   });
   return id;
 }
@@ -42,11 +56,18 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
     const people = [...DOCTORS, ...AESTHETICIANS];
     const personIds = people.map((person, index) => {
       const clinics = person.clinics.map((position) => clinicIds[position - 1] as number);
-      return seeding.insertPerson(db, { ...person, avatar: `/media/${person.kind}-${person.portrait}.jpg` }, index + 1, clinics);
+      return seeding.insertPerson(
+        db,
+        { ...person, avatar: `/media/${person.kind}-${person.portrait}.jpg` },
+        index + 1,
+        clinics,
+      );
     });
     CATEGORIES.forEach((category, index) => {
       const id = seeding.insertCategory(db, category.name, index + 1);
-      category.services.forEach((service, order) => seeding.insertService(db, id, service.name, service.description, order + 1));
+      category.services.forEach((service, order) =>
+        seeding.insertService(db, id, service.name, service.description, order + 1),
+      );
     });
     NEWS.forEach((title, index) => seeding.insertNews(db, title, `/media/news-${index + 1}.jpg`, index + 1));
     seeding.insertPage(db, 'privacy-policy', PRIVACY_POLICY);
@@ -60,7 +81,14 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
       const memberId = createAccount(db, cardId, demo.email, hash, now);
       setHomeClinic(db, memberId, clinicIds[MEMBER_HOME_CLINICS[memberIndex as 0 | 1] - 1] ?? null);
       for (const alert of MEMBER_ALERTS[memberIndex] ?? []) {
-        createAlert(db, memberId, alert.subject, alert.content, new Date(now.getTime() - alert.hoursAgo * 3_600_000), alert.read ? 1 : 0);
+        createAlert(
+          db,
+          memberId,
+          alert.subject,
+          alert.content,
+          new Date(now.getTime() - alert.hoursAgo * 3_600_000),
+          alert.read ? 1 : 0,
+        );
       }
       for (const visit of MEMBER_APPOINTMENTS[memberIndex] ?? []) {
         const date = addDays(today, visit.day);

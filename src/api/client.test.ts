@@ -110,7 +110,13 @@ function lastSeen(): Seen {
   return last;
 }
 
-const booking = { contact_number: '09171234567', notes: 'n', branch: 'Makati', start_date: '2026-03-02', start_time: '14:15' };
+const booking = {
+  contact_number: '09171234567',
+  notes: 'n',
+  branch: 'Makati',
+  start_date: '2026-03-02',
+  start_time: '14:15',
+};
 const guest = {
   ...booking,
   first_name: 'Ana',
@@ -150,21 +156,84 @@ const REQUESTS: Row[] = [
   ['getBranch', (c) => c.getBranch(7), 'GET', '/public-api/branch/7', 'no', 1000, 2, null],
   ['getMedicalPersonnel', (c) => c.getMedicalPersonnel('12'), 'GET', '/api/medical-personnel/12', 'yes', 1000, 2, null],
   ['getDoctors', (c) => c.getDoctors(), 'GET', '/api/medical-personnel?filter=doctor', 'yes', 1000, 2, null],
-  ['getAestheticians', (c) => c.getAestheticians(), 'GET', '/api/medical-personnel?filter=aesthetician', 'yes', 1000, 2, null],
-  ['getSurgicalDoctors', (c) => c.getSurgicalDoctors(), 'GET', '/api/medical-personnel?filter=Doctor&category=surgical', 'yes', 1000, 2, null],
-  ['getNonSurgicalDoctors', (c) => c.getNonSurgicalDoctors(), 'GET', '/api/medical-personnel?filter=Doctor&category=non-surgical', 'yes', 1000, 2, null],
-  ['getServiceCategories', (c) => c.getServiceCategories(), 'GET', '/public-api/service-category', 'yes', 1000, 2, null],
+  [
+    'getAestheticians',
+    (c) => c.getAestheticians(),
+    'GET',
+    '/api/medical-personnel?filter=aesthetician',
+    'yes',
+    1000,
+    2,
+    null,
+  ],
+  [
+    'getSurgicalDoctors',
+    (c) => c.getSurgicalDoctors(),
+    'GET',
+    '/api/medical-personnel?filter=Doctor&category=surgical',
+    'yes',
+    1000,
+    2,
+    null,
+  ],
+  [
+    'getNonSurgicalDoctors',
+    (c) => c.getNonSurgicalDoctors(),
+    'GET',
+    '/api/medical-personnel?filter=Doctor&category=non-surgical',
+    'yes',
+    1000,
+    2,
+    null,
+  ],
+  [
+    'getServiceCategories',
+    (c) => c.getServiceCategories(),
+    'GET',
+    '/public-api/service-category',
+    'yes',
+    1000,
+    2,
+    null,
+  ],
   ['getServiceMenu', (c) => c.getServiceMenu(3), 'GET', '/public-api/service-menu/3', 'yes', 1000, 2, null],
   ['getServiceItem', (c) => c.getServiceItem(3, 41), 'GET', '/public-api/service-menu/3/41', 'yes', 1000, 2, null],
   ['getAlerts', (c) => c.getAlerts(), 'GET', '/api/alerts', 'yes', 1000, 2, null],
   ['getAlert', (c) => c.getAlert(5), 'GET', '/api/alerts/5', 'yes', 1000, 2, null],
   ['getAlertsCount', (c) => c.getAlertsCount(), 'GET', '/api/alerts-count', 'yes', 8000, 2, null],
-  ['getAppointments', (c) => c.getAppointments(12, '2026-03-02'), 'GET', '/api/appointment?id=12&date=2026-03-02', 'yes', 1000, 2, null],
+  [
+    'getAppointments',
+    (c) => c.getAppointments(12, '2026-03-02'),
+    'GET',
+    '/api/appointment?id=12&date=2026-03-02',
+    'yes',
+    1000,
+    2,
+    null,
+  ],
   ['getPrivacyPolicy', (c) => c.getPrivacyPolicy(), 'GET', '/public-api/privacy-policy', 'no', 1000, 2, null],
   ['getMapKey', (c) => c.getMapKey(), 'GET', '/public-api/map-key', 'no', 1000, 2, null],
   ['getMySchedule', (c) => c.getMySchedule(), 'GET', '/api/my-schedule', 'yes', 60000, 5, null],
-  ['login', (c) => c.login({ username: 'a@b.co', password: 'pw' }), 'POST', '/api/auth/login', 'yes', 0, null, { username: 'a@b.co', password: 'pw' }],
-  ['forgotPassword', (c) => c.forgotPassword({ email: 'a@b.co' }), 'PUT', '/public-api/forgot-password', 'default', 0, null, { email: 'a@b.co' }],
+  [
+    'login',
+    (c) => c.login({ username: 'a@b.co', password: 'pw' }),
+    'POST',
+    '/api/auth/login',
+    'yes',
+    0,
+    null,
+    { username: 'a@b.co', password: 'pw' },
+  ],
+  [
+    'forgotPassword',
+    (c) => c.forgotPassword({ email: 'a@b.co' }),
+    'PUT',
+    '/public-api/forgot-password',
+    'default',
+    0,
+    null,
+    { email: 'a@b.co' },
+  ],
   [
     'signup',
     (c) => c.signup({ card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' }),
@@ -175,34 +244,118 @@ const REQUESTS: Row[] = [
     null,
     { card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' },
   ],
-  ['updatePassword', (c) => c.updatePassword({ password: 'new', old_password: 'old' }), 'PUT', '/api/update-password', 'yes', 0, null, { password: 'new', old_password: 'old' }],
-  ['bookGuest', (c) => c.bookGuest(guest), 'POST', '/public-api/book-form', 'default', 0, null, { ...guest, source: 1 }],
-  ['bookMember with personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: 12 }), 'POST', '/api/book-form-users', 'yes', 0, null, { ...booking, medical_personnel_id: 12, source: 1 }],
-  ['bookMember without personnel', (c) => c.bookMember({ ...booking, medical_personnel_id: null }), 'POST', '/api/book-form-users', 'yes', 0, null, { ...booking, source: 1 }],
-  ...([null, undefined, ''] as const).map(
-    (none): Row => [`bookMember without a clinic (${JSON.stringify(none)})`, (c) => c.bookMember({ ...booking, branch: none }), 'POST', '/api/book-form-users', 'yes', 0, null, { ...bookMemberWithoutClinic, source: 1 }],
-  ),
-  ['rebook', (c) => c.rebook(88, booking), 'POST', '/api/rebook-form-users/88', 'yes', 0, null, { ...booking, source: 1 }],
-  ['contactUs', (c) => c.contactUs(contact), 'POST', '/public-api/contact-us', 'default', 0, null, { ...contact, source: 1 }],
-  ['cancelAppointment', (c) => c.cancelAppointment(88), 'PUT', '/api/my-schedule/88/appointment', 'default', 0, null, null],
-  ['confirmAppointment', (c) => c.confirmAppointment(88), 'PUT', '/api/my-schedule/88/confirmation', 'default', 0, null, null],
+  [
+    'updatePassword',
+    (c) => c.updatePassword({ password: 'new', old_password: 'old' }),
+    'PUT',
+    '/api/update-password',
+    'yes',
+    0,
+    null,
+    { password: 'new', old_password: 'old' },
+  ],
+  [
+    'bookGuest',
+    (c) => c.bookGuest(guest),
+    'POST',
+    '/public-api/book-form',
+    'default',
+    0,
+    null,
+    { ...guest, source: 1 },
+  ],
+  [
+    'bookMember with personnel',
+    (c) => c.bookMember({ ...booking, medical_personnel_id: 12 }),
+    'POST',
+    '/api/book-form-users',
+    'yes',
+    0,
+    null,
+    { ...booking, medical_personnel_id: 12, source: 1 },
+  ],
+  [
+    'bookMember without personnel',
+    (c) => c.bookMember({ ...booking, medical_personnel_id: null }),
+    'POST',
+    '/api/book-form-users',
+    'yes',
+    0,
+    null,
+    { ...booking, source: 1 },
+  ],
+  ...([null, undefined, ''] as const).map((none): Row => [
+    `bookMember without a clinic (${JSON.stringify(none)})`,
+    (c) => c.bookMember({ ...booking, branch: none }),
+    'POST',
+    '/api/book-form-users',
+    'yes',
+    0,
+    null,
+    { ...bookMemberWithoutClinic, source: 1 },
+  ]),
+  [
+    'rebook',
+    (c) => c.rebook(88, booking),
+    'POST',
+    '/api/rebook-form-users/88',
+    'yes',
+    0,
+    null,
+    { ...booking, source: 1 },
+  ],
+  [
+    'contactUs',
+    (c) => c.contactUs(contact),
+    'POST',
+    '/public-api/contact-us',
+    'default',
+    0,
+    null,
+    { ...contact, source: 1 },
+  ],
+  [
+    'cancelAppointment',
+    (c) => c.cancelAppointment(88),
+    'PUT',
+    '/api/my-schedule/88/appointment',
+    'default',
+    0,
+    null,
+    null,
+  ],
+  [
+    'confirmAppointment',
+    (c) => c.confirmAppointment(88),
+    'PUT',
+    '/api/my-schedule/88/confirmation',
+    'default',
+    0,
+    null,
+    null,
+  ],
   ['logout', (c) => c.logout(), 'POST', '/api/auth/logout', 'yes', 0, null, null],
 ];
 
 describe('operations', () => {
-  it.each(REQUESTS)('%s: method, path, Authorization header, time and redirect limits, exact body', async (_name, call, method, path, auth, timeLimit, redirectLimit, body) => {
-    // A fresh client: only an Auth-yes request carries a header before any other request.
-    const outcome = await call(newClient());
-    expect(outcome.ok).toBe(true);
-    const req = lastSeen();
-    expect(seen).toHaveLength(1);
-    expect([req.method, req.url]).toEqual([method, path]);
-    expect(req.authorization).toBe(auth === 'yes' ? 'Bearer tok-1' : undefined);
-    if (body === null) expect(req.body).toBe('');
-    else expect(JSON.parse(req.body)).toStrictEqual(body);
-    // The limits the client declares for the transport to apply.
-    expect(plans.at(-1)?.limits).toEqual(timeLimit === 0 && redirectLimit === null ? undefined : { timeout: timeLimit, maxRedirects: redirectLimit });
-  });
+  it.each(REQUESTS)(
+    '%s: method, path, Authorization header, time and redirect limits, exact body',
+    async (_name, call, method, path, auth, timeLimit, redirectLimit, body) => {
+      // A fresh client: only an Auth-yes request carries a header before any other request.
+      const outcome = await call(newClient());
+      expect(outcome.ok).toBe(true);
+      const req = lastSeen();
+      expect(seen).toHaveLength(1);
+      expect([req.method, req.url]).toEqual([method, path]);
+      expect(req.authorization).toBe(auth === 'yes' ? 'Bearer tok-1' : undefined);
+      if (body === null) expect(req.body).toBe('');
+      else expect(JSON.parse(req.body)).toStrictEqual(body);
+      // The limits the client declares for the transport to apply.
+      expect(plans.at(-1)?.limits).toEqual(
+        timeLimit === 0 && redirectLimit === null ? undefined : { timeout: timeLimit, maxRedirects: redirectLimit },
+      );
+    },
+  );
 
   it('after an Auth-yes request, every request carries the header, whatever its own Auth', async () => {
     const client = newClient();
@@ -212,17 +365,32 @@ describe('operations', () => {
   });
 
   it('delivers status and parsed body on success', async () => {
-    scripts.set('/public-api/service-menu/3/41', { status: 201, body: { data: [{ id: 41, service_name: 'Peel', description: '<p>x</p>' }] } });
+    scripts.set('/public-api/service-menu/3/41', {
+      status: 201,
+      body: { data: [{ id: 41, service_name: 'Peel', description: '<p>x</p>' }] },
+    });
     const outcome = await newClient().getServiceItem(3, 41);
-    expect(outcome).toEqual({ ok: true, status: 201, data: { data: [{ id: 41, service_name: 'Peel', description: '<p>x</p>' }] } });
+    expect(outcome).toEqual({
+      ok: true,
+      status: 201,
+      data: { data: [{ id: 41, service_name: 'Peel', description: '<p>x</p>' }] },
+    });
   });
 
   it('extra members a form holds are not sent', async () => {
-    const withExtra = { ...booking, medical_personnel_id: 3, isSending: true } as Parameters<ApiClient['bookMember']>[0];
+    const withExtra = { ...booking, medical_personnel_id: 3, isSending: true } as Parameters<
+      ApiClient['bookMember']
+    >[0];
     await newClient().bookMember(withExtra);
-    expect(Object.keys(JSON.parse(lastSeen().body)).sort()).toEqual(
-      ['branch', 'contact_number', 'medical_personnel_id', 'notes', 'source', 'start_date', 'start_time'],
-    );
+    expect(Object.keys(JSON.parse(lastSeen().body)).sort()).toEqual([
+      'branch',
+      'contact_number',
+      'medical_personnel_id',
+      'notes',
+      'source',
+      'start_date',
+      'start_time',
+    ]);
   });
 });
 
@@ -287,7 +455,14 @@ describe('time limits', () => {
     if (waitsLonger) {
       expect(outcome.ok).toBe(true);
     } else {
-      expect(outcome).toEqual({ ok: false, kind: 'no-response', method: 'GET', url: `${origin}${path.slice(1)}`, timeLimit: 1000, timedOut: true });
+      expect(outcome).toEqual({
+        ok: false,
+        kind: 'no-response',
+        method: 'GET',
+        url: `${origin}${path.slice(1)}`,
+        timeLimit: 1000,
+        timedOut: true,
+      });
       expect(answered).toEqual([]); // given up before the late answer was sent
     }
   });
@@ -319,16 +494,31 @@ describe('failures', () => {
     [500, { message: 'Server exploded' }, { message: 'Server exploded' }],
     [401, { message: 'Unauthenticated.' }, { message: 'Unauthenticated.' }],
     [404, { message: 'Not found', status_code: 404 }, { message: 'Not found', status_code: 404 }],
-    [422, { message: 'Invalid', errors: { email: ['The email is unknown.'] } }, { message: 'Invalid', errors: { email: ['The email is unknown.'] } }],
+    [
+      422,
+      { message: 'Invalid', errors: { email: ['The email is unknown.'] } },
+      { message: 'Invalid', errors: { email: ['The email is unknown.'] } },
+    ],
     [502, 'Bad gateway', {}],
   ])('status %i is a failure with its status and body', async (status, sent, body) => {
     scripts.set('/api/profile', { status, body: sent });
     const outcome = await newClient().getProfile();
-    expect(outcome).toEqual({ ok: false, kind: 'response', status, body, rawBody: sent, method: 'GET', url: `${origin}api/profile` });
+    expect(outcome).toEqual({
+      ok: false,
+      kind: 'response',
+      status,
+      body,
+      rawBody: sent,
+      method: 'GET',
+      url: `${origin}api/profile`,
+    });
   });
 
   it('a write refused with 422 carries its status', async () => {
-    scripts.set('/public-api/book-form', { status: 422, body: { message: 'The start date must be a date after today.' } });
+    scripts.set('/public-api/book-form', {
+      status: 422,
+      body: { message: 'The start date must be a date after today.' },
+    });
     const outcome = await newClient().bookGuest(guest);
     expect(outcome).toMatchObject({ ok: false, kind: 'response', status: 422, method: 'POST' });
   });
@@ -348,7 +538,11 @@ describe('failures', () => {
       timeLimit: 60000,
       timedOut: false,
     });
-    expect(await client.login({ username: 'u', password: 'p' })).toMatchObject({ kind: 'no-response', method: 'POST', timeLimit: 0 });
+    expect(await client.login({ username: 'u', password: 'p' })).toMatchObject({
+      kind: 'no-response',
+      method: 'POST',
+      timeLimit: 0,
+    });
   });
 });
 
@@ -356,8 +550,16 @@ describe('inserted values', () => {
   it.each([
     ['getBranch', (c: ApiClient) => c.getBranch('a/b?c'), '/public-api/branch/a%2Fb%3Fc'],
     ['getServiceItem', (c: ApiClient) => c.getServiceItem('1/2', '3?x=1'), '/public-api/service-menu/1%2F2/3%3Fx%3D1'],
-    ['getAppointments', (c: ApiClient) => c.getAppointments('12&date=1999-01-01', '2026-03-02'), '/api/appointment?id=12%26date%3D1999-01-01&date=2026-03-02'],
-    ['cancelAppointment', (c: ApiClient) => c.cancelAppointment('9/confirmation?'), '/api/my-schedule/9%2Fconfirmation%3F/appointment'],
+    [
+      'getAppointments',
+      (c: ApiClient) => c.getAppointments('12&date=1999-01-01', '2026-03-02'),
+      '/api/appointment?id=12%26date%3D1999-01-01&date=2026-03-02',
+    ],
+    [
+      'cancelAppointment',
+      (c: ApiClient) => c.cancelAppointment('9/confirmation?'),
+      '/api/my-schedule/9%2Fconfirmation%3F/appointment',
+    ],
     ['getBranch with an empty id', (c: ApiClient) => c.getBranch(''), '/public-api/branch/'],
   ])('%s keeps each value inside its own segment', async (_name, call, path) => {
     await call(newClient());

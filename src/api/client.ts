@@ -174,7 +174,13 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
   }
 
   function write<T>(decl: WriteDecl): Outcome<T> {
-    return transport.send<T>({ method: decl.method, url: url(decl), auth: decl.auth, body: decl.body, keepalive: decl.keepalive });
+    return transport.send<T>({
+      method: decl.method,
+      url: url(decl),
+      auth: decl.auth,
+      body: decl.body,
+      keepalive: decl.keepalive,
+    });
   }
 
   return {
@@ -185,7 +191,8 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
     getNews: () => read({ base: 'public', path: 'news', auth: true, timeLimit: 5000, redirectLimit: 3 }),
     getProfile: () => read({ base: 'private', path: 'profile', auth: true, timeLimit: 8000, redirectLimit: 2 }),
     getPoints: () => read({ base: 'private', path: 'points', auth: true, timeLimit: 8000, redirectLimit: 2 }),
-    getTransactions: () => read({ base: 'private', path: 'transaction', auth: true, timeLimit: 5000, redirectLimit: 5 }),
+    getTransactions: () =>
+      read({ base: 'private', path: 'transaction', auth: true, timeLimit: 5000, redirectLimit: 5 }),
     getMemberBranches: () => read({ base: 'private', path: 'branch', auth: true, timeLimit: 1000, redirectLimit: 2 }),
     getBranches: () => read({ base: 'public', path: 'branch', auth: false, timeLimit: 1000, redirectLimit: 2 }),
     getBranch: (id) =>
@@ -202,7 +209,13 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
     getDoctors: () =>
       read({ base: 'private', path: 'medical-personnel?filter=doctor', auth: true, timeLimit: 1000, redirectLimit: 2 }),
     getAestheticians: () =>
-      read({ base: 'private', path: 'medical-personnel?filter=aesthetician', auth: true, timeLimit: 1000, redirectLimit: 2 }),
+      read({
+        base: 'private',
+        path: 'medical-personnel?filter=aesthetician',
+        auth: true,
+        timeLimit: 1000,
+        redirectLimit: 2,
+      }),
     getSurgicalDoctors: () =>
       read({
         base: 'private',
@@ -240,7 +253,8 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
     getAlerts: () => read({ base: 'private', path: 'alerts', auth: true, timeLimit: 1000, redirectLimit: 2 }),
     getAlert: (id) =>
       read({ base: 'private', path: () => `alerts/${pathSegment(id)}`, auth: true, timeLimit: 1000, redirectLimit: 2 }),
-    getAlertsCount: () => read({ base: 'private', path: 'alerts-count', auth: true, timeLimit: 8000, redirectLimit: 2 }),
+    getAlertsCount: () =>
+      read({ base: 'private', path: 'alerts-count', auth: true, timeLimit: 8000, redirectLimit: 2 }),
     getAppointments: (personnelId, date) =>
       read({
         base: 'private',
@@ -249,7 +263,8 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
         timeLimit: 1000,
         redirectLimit: 2,
       }),
-    getPrivacyPolicy: () => read({ base: 'public', path: 'privacy-policy', auth: false, timeLimit: 1000, redirectLimit: 2 }),
+    getPrivacyPolicy: () =>
+      read({ base: 'public', path: 'privacy-policy', auth: false, timeLimit: 1000, redirectLimit: 2 }),
     getMapKey: () => read({ base: 'public', path: 'map-key', auth: false, timeLimit: 1000, redirectLimit: 2 }),
     getMySchedule: () => read({ base: 'private', path: 'my-schedule', auth: true, timeLimit: 60000, redirectLimit: 5 }),
 

@@ -64,8 +64,17 @@ export function createTransport(readToken: () => string | undefined): Transport 
     try {
       const response = await fetchFollowing(url, init, plan.limits?.maxRedirects ?? 0);
       const data = parse(await response.text());
-      if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, data: data as T };
-      return { ok: false, kind: 'response', status: response.status, body: asErrorBody(data), rawBody: data, method: plan.method, url };
+      if (response.status >= 200 && response.status <= 299)
+        return { ok: true, status: response.status, data: data as T };
+      return {
+        ok: false,
+        kind: 'response',
+        status: response.status,
+        body: asErrorBody(data),
+        rawBody: data,
+        method: plan.method,
+        url,
+      };
     } catch (error) {
       return classify(error, plan.method, url, timeLimit);
     }

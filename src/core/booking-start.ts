@@ -6,10 +6,17 @@ import { PATHS, type RoutePath } from './router/route-ids';
  * booking path, at the clinic choice unless the screen already knows the clinic.
  * `user` is the stored user as the offering screen read it.
  */
-export function bookingStart(user: string | null | undefined, memberStart: RoutePath = PATHS.bookBranchList): RoutePath {
+export function bookingStart(
+  user: string | null | undefined,
+  memberStart: RoutePath = PATHS.bookBranchList,
+): RoutePath {
   return user ? memberStart : PATHS.bookForm;
 }
 
-export function startBooking(navigator: Navigator, user: string | null | undefined, memberStart?: RoutePath): Promise<void> {
+export function startBooking(
+  navigator: Navigator,
+  user: string | null | undefined,
+  memberStart?: RoutePath,
+): Promise<void> {
   return navigator.push(bookingStart(user, memberStart));
 }

@@ -11,19 +11,34 @@ function draw(template: string, onClick = vi.fn()) {
 describe('the brand button', () => {
   it("draws the kit's flat button in the brand colour with white text, with the screen's classes and content", () => {
     const button = draw('<v-brand-button class="send-button mt-2" block>Send Email</v-brand-button>').get('button');
-    expect(button.classes()).toEqual(expect.arrayContaining(['v-btn', 'bg-blush', 'v-btn--variant-flat', 'text-white', 'send-button', 'mt-2', 'v-btn--block']));
+    expect(button.classes()).toEqual(
+      expect.arrayContaining([
+        'v-btn',
+        'bg-blush',
+        'v-btn--variant-flat',
+        'text-white',
+        'send-button',
+        'mt-2',
+        'v-btn--block',
+      ]),
+    );
     expect(button.text()).toBe('Send Email');
   });
 
   it('takes what a screen sets over its own look', () => {
-    const button = draw('<v-brand-button color="grey" variant="text" size="small">Later</v-brand-button>').get('button');
+    const button = draw('<v-brand-button color="grey" variant="text" size="small">Later</v-brand-button>').get(
+      'button',
+    );
     expect(button.classes()).toEqual(expect.arrayContaining(['text-grey', 'v-btn--variant-text', 'v-btn--size-small']));
     expect(button.classes()).not.toContain('bg-blush');
   });
 
   it('runs a tap once, and none while disabled', async () => {
     const onClick = vi.fn();
-    const wrapper = draw('<div><v-brand-button class="a" @click="onClick">A</v-brand-button><v-brand-button class="b" disabled @click="onClick">B</v-brand-button></div>', onClick);
+    const wrapper = draw(
+      '<div><v-brand-button class="a" @click="onClick">A</v-brand-button><v-brand-button class="b" disabled @click="onClick">B</v-brand-button></div>',
+      onClick,
+    );
     await wrapper.get('.a').trigger('click');
     await wrapper.get('.b').trigger('click');
     expect(onClick).toHaveBeenCalledTimes(1);

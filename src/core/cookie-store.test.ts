@@ -43,7 +43,10 @@ describe('the cookie store', () => {
     const { doc, written } = recordingDocument();
     createCookieStore(doc, { tokenDays: 7 }).set('app_token', 't');
     createCookieStore(doc, { tokenDays: 1000 }).set('app_token', 't');
-    expect(written.map((line) => attributesOf(line).get('max-age'))).toEqual([String(7 * DAY), String(LONG_LIFETIME_DAYS * DAY)]);
+    expect(written.map((line) => attributesOf(line).get('max-age'))).toEqual([
+      String(7 * DAY),
+      String(LONG_LIFETIME_DAYS * DAY),
+    ]);
   });
 
   it('removes a value at once, with the path given', () => {

@@ -21,7 +21,10 @@ export interface NetworkStatus {
  * look, with its `online` and `offline` events passed on to listeners. Where the browser
  * gives no `onLine`, the last event decides (online until told otherwise).
  */
-export function watchNetwork(events: Pick<EventTarget, 'addEventListener'>, onLine: () => boolean | undefined): NetworkStatus {
+export function watchNetwork(
+  events: Pick<EventTarget, 'addEventListener'>,
+  onLine: () => boolean | undefined,
+): NetworkStatus {
   let last = onLine() ?? true;
   const listeners = new Set<(online: boolean) => void>();
   const current = () => onLine() ?? last;
@@ -41,7 +44,9 @@ export function watchNetwork(events: Pick<EventTarget, 'addEventListener'>, onLi
   };
 }
 
-export const network: NetworkStatus = watchNetwork(window, () => (typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined));
+export const network: NetworkStatus = watchNetwork(window, () =>
+  typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined,
+);
 
 export const device: Device = {
   isOnline: () => network.isOnline(),
@@ -55,7 +60,11 @@ export const device: Device = {
   },
   // The maps search address: phones hand it to their maps app, desktops open it in a tab.
   openMapSearch(query) {
-    window.open(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`, '_blank', 'noopener,noreferrer');
+    window.open(
+      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`,
+      '_blank',
+      'noopener,noreferrer',
+    );
   },
   // A full reload discards every screen, the Store and the Navigator: start-up runs again.
   restartApp() {

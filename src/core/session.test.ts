@@ -38,7 +38,11 @@ function recorded(initial: Partial<Record<CookieKey, string>> = {}) {
 
 describe('the session', () => {
   it.each([
-    ['signs in: the token first, then the user name with the login flag', (s: ReturnType<typeof recorded>['session']) => s.signIn('tok', 'ana@x.co'), ['set app_token=tok', 'set app_user=ana@x.co', 'set app_log=true']],
+    [
+      'signs in: the token first, then the user name with the login flag',
+      (s: ReturnType<typeof recorded>['session']) => s.signIn('tok', 'ana@x.co'),
+      ['set app_token=tok', 'set app_user=ana@x.co', 'set app_log=true'],
+    ],
     [
       'signs out: tells the backend, clears the token, removes the user, writes the flag false, forgets the card copy, restarts',
       (s: ReturnType<typeof recorded>['session']) => s.signOut(),
@@ -64,7 +68,11 @@ describe('the session', () => {
     const { session, store } = recorded();
     expect([session.storedUser(), session.isSignedIn()]).toEqual([undefined, false]);
     await session.signIn('tok', 'ana@x.co');
-    expect([session.storedUser(), session.isSignedIn(), getter(store, 'currentToken')]).toEqual(['ana@x.co', true, 'tok']);
+    expect([session.storedUser(), session.isSignedIn(), getter(store, 'currentToken')]).toEqual([
+      'ana@x.co',
+      true,
+      'tok',
+    ]);
   });
 
   it.each([

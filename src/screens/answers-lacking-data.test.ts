@@ -36,10 +36,20 @@ type ReadName = Exclude<keyof ApiClient, 'privateBase' | 'publicBase' | 'authori
 const SCREENS: Array<[string, Component, ReadName[], MountOptions]> = [
   ['news-feed', NewsFeed, ['getNews'], { from: '/news-feed' }],
   ['alerts', Alerts, ['getAlerts'], { from: '/alerts', signedIn: true }],
-  ['alerts-view', AlertsView, ['getAlert'], { signedIn: true, before: ({ navigator }) => navigator.pushNamed(NAMES.alertsView, { id: 7 }) }],
+  [
+    'alerts-view',
+    AlertsView,
+    ['getAlert'],
+    { signedIn: true, before: ({ navigator }) => navigator.pushNamed(NAMES.alertsView, { id: 7 }) },
+  ],
   ['service-category', ServiceCategory, ['getServiceCategories'], { from: '/service-category' }],
   ['service-menu', ServiceMenu, ['getServiceMenu'], { selections: { updateServiceCategory: 4 } }],
-  ['service-view', ServiceView, ['getServiceItem'], { selections: { updateServiceCategory: 4, updateServiceItem: 11 } }],
+  [
+    'service-view',
+    ServiceView,
+    ['getServiceItem'],
+    { selections: { updateServiceCategory: 4, updateServiceItem: 11 } },
+  ],
   ['branch-list', BranchList, ['getBranches'], { from: '/branch-list' }],
   ['branch-view', BranchView, ['getBranch'], { selections: { updateBranch: 4 } }],
   ['branch-location', BranchLocation, ['getBranch'], { selections: { updateBranch: 4 } }],
@@ -48,15 +58,30 @@ const SCREENS: Array<[string, Component, ReadName[], MountOptions]> = [
   ['privacy-policy', PrivacyPolicy, ['getPrivacyPolicy'], { from: '/privacy-policy' }],
   ['book-form', BookForm, ['getBranches', 'getBranch'], { selections: { updateBranch: 4 } }],
   ['book-branck-list', BookBranckList, ['getMemberBranches'], { signedIn: true }],
-  ['book-doctor-aes-list', BookDoctorAesList, ['getDoctors', 'getAestheticians'], { signedIn: true, selections: { updateBranch: 4 } }],
+  [
+    'book-doctor-aes-list',
+    BookDoctorAesList,
+    ['getDoctors', 'getAestheticians'],
+    { signedIn: true, selections: { updateBranch: 4 } },
+  ],
   [
     'book-grid-list',
     BookGridList,
     ['getMedicalPersonnel', 'getBranch', 'getAppointments'],
     { signedIn: true, selections: { updateBranch: 4, updateDoctor: 3 } },
   ],
-  ['book-form-user', BookFormUser, ['getProfile', 'getBranches', 'getBranch'], { signedIn: true, selections: { updateBranch: 4 } }],
-  ['book-form-edit', BookFormEdit, ['getProfile', 'getMemberBranches'], { signedIn: true, selections: { updateSchedule: 8 } }],
+  [
+    'book-form-user',
+    BookFormUser,
+    ['getProfile', 'getBranches', 'getBranch'],
+    { signedIn: true, selections: { updateBranch: 4 } },
+  ],
+  [
+    'book-form-edit',
+    BookFormEdit,
+    ['getProfile', 'getMemberBranches'],
+    { signedIn: true, selections: { updateSchedule: 8 } },
+  ],
   ['my-schedule', MySchedule, ['getMySchedule'], { signedIn: true }],
   ['my-profile', MyProfile, ['getProfile'], { signedIn: true }],
   ['basic-information', BasicInformation, ['getProfile'], { signedIn: true }],
@@ -84,18 +109,21 @@ afterEach(() => {
 });
 
 describe('a successful answer without what the screen reads', () => {
-  it.each(CASES)('%s answered %s ends its load and shows no error', async (_screen, _label, component, reads, options, body) => {
-    // Vue reports a render that met a missing list or record as a warning or an error.
-    const complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
-    const requests = api as unknown as Record<ReadName, () => Promise<unknown>>;
-    const spies = reads.map((name) => vi.spyOn(requests, name).mockImplementation(() => ok(body)));
-    const { wrapper } = await mountScreen(component, options);
-    await vi.advanceTimersByTimeAsync(1000);
+  it.each(CASES)(
+    '%s answered %s ends its load and shows no error',
+    async (_screen, _label, component, reads, options, body) => {
+      // Vue reports a render that met a missing list or record as a warning or an error.
+      const complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+      const requests = api as unknown as Record<ReadName, () => Promise<unknown>>;
+      const spies = reads.map((name) => vi.spyOn(requests, name).mockImplementation(() => ok(body)));
+      const { wrapper } = await mountScreen(component, options);
+      await vi.advanceTimersByTimeAsync(1000);
 
-    for (const spy of spies) expect(spy).toHaveBeenCalled();
-    expect(wrapper.find('.load-progress').exists()).toBe(false);
-    expect(wrapper.find('.reload-button').exists()).toBe(false);
-    for (const complaint of complaints) expect(complaint).not.toHaveBeenCalled();
-    wrapper.unmount();
-  });
+      for (const spy of spies) expect(spy).toHaveBeenCalled();
+      expect(wrapper.find('.load-progress').exists()).toBe(false);
+      expect(wrapper.find('.reload-button').exists()).toBe(false);
+      for (const complaint of complaints) expect(complaint).not.toHaveBeenCalled();
+      wrapper.unmount();
+    },
+  );
 });

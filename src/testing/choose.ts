@@ -5,7 +5,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 export async function choose(wrapper: VueWrapper, field: string, option: string): Promise<void> {
   await wrapper.find(`.${field} .v-field`).trigger('mousedown');
   await flushPromises();
-  const item = [...document.querySelectorAll('.v-overlay--active .v-list-item')].find((el) => el.textContent?.trim() === option);
+  const item = [...document.querySelectorAll('.v-overlay--active .v-list-item')].find(
+    (el) => el.textContent?.trim() === option,
+  );
   if (!item) throw new Error(`No option "${option}" in ${field}`);
   (item as HTMLElement).click();
   await flushPromises();

@@ -24,7 +24,9 @@ export interface Mounted {
   cookies: Map<CookieKey, string>;
 }
 
-type Selections = Partial<Pick<StoreActions, Exclude<keyof StoreActions, 'updateToken' | 'updateUser' | 'updateMapKey'>>>;
+type Selections = Partial<
+  Pick<StoreActions, Exclude<keyof StoreActions, 'updateToken' | 'updateUser' | 'updateMapKey'>>
+>;
 
 export interface MountOptions {
   from?: NavPath;

@@ -20,7 +20,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }
     return { data: points };
   });
 
-  app.get('/transaction', { schema: { response: { 200: Data(Type.Array(Transaction)), ...refusals([401]) } } }, async (request) => ({
-    data: listTransactions(db, request.memberId),
-  }));
+  app.get(
+    '/transaction',
+    { schema: { response: { 200: Data(Type.Array(Transaction)), ...refusals([401]) } } },
+    async (request) => ({
+      data: listTransactions(db, request.memberId),
+    }),
+  );
 };

@@ -11,21 +11,36 @@ import { AlertItem, AlertsCountAnswer, Data, refusals } from '../../schemas/answ
 import { IdParams } from '../../schemas/requests.ts';
 
 export const alertRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, settings }) => {
-  const local = (alert: AlertRow): AlertItem => ({ ...alert, created_at: toLocalText(new Date(alert.created_at), settings.timeZone) });
-
-  app.get('/alerts', { schema: { response: { 200: Data(Type.Array(AlertItem)), ...refusals([401]) } } }, async (request) => ({
-    data: listAlerts(db, request.memberId).map(local),
-  }));
-
-  app.get('/alerts/:id', { schema: { params: IdParams, response: { 200: Data(AlertItem), ...refusals([401, 404]) } } }, async (request) => {
-    const id = parseId(request.params.id);
-    const alert = id === null ? undefined : findAlert(db, request.memberId, id);
-    if (!alert || id === null) throw new HttpError(404, ALERTS.noAlert);
-    markAlertRead(db, request.memberId, id);
-    return { data: local({ ...alert, status: 1 }) };
+  const local = (alert: AlertRow): AlertItem => ({
+    ...alert,
+    created_at: toLocalText(new Date(alert.created_at), settings.timeZone),
   });
 
-  app.get('/alerts-count', { schema: { response: { 200: AlertsCountAnswer, ...refusals([401]) } } }, async (request) => ({
-    data: [{ count: countUnread(db, request.memberId) }],
-  }));
+  app.get(
+    '/alerts',
+    { schema: { response: { 200: Data(Type.Array(AlertItem)), ...refusals([401]) } } },
+    async (request) => ({
+      data: listAlerts(db, request.memberId).map(local),
+    }),
+  );
+
+  app.get(
+    '/alerts/:id',
+    { schema: { params: IdParams, response: { 200: Data(AlertItem), ...refusals([401, 404]) } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const alert = id === null ? undefined : findAlert(db, request.memberId, id);
+      if (!alert || id === null) throw new HttpError(404, ALERTS.noAlert);
+      markAlertRead(db, request.memberId, id);
+      return { data: local({ ...alert, status: 1 }) };
+    },
+  );
+
+  app.get(
+    '/alerts-count',
+    { schema: { response: { 200: AlertsCountAnswer, ...refusals([401]) } } },
+    async (request) => ({
+      data: [{ count: countUnread(db, request.memberId) }],
+    }),
+  );
 };

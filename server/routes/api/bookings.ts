@@ -41,7 +41,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     const body = request.body;
     const now = clock();
     const clinic = body.branch === undefined ? null : clinicId(deps, body.branch);
-    const person = body.medical_personnel_id === undefined ? undefined : findPersonnel(db, Number(body.medical_personnel_id));
+    const person =
+      body.medical_personnel_id === undefined ? undefined : findPersonnel(db, Number(body.medical_personnel_id));
     if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings);
@@ -69,37 +70,46 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     return { message: BOOKING.sent };
   });
 
-  app.post('/rebook-form-users/:id', { schema: { params: IdParams, body: RebookingBody, response: written } }, async (request) => {
-    const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
-    const body = request.body;
-    const now = clock();
-    const clinic = clinicId(deps, body.branch);
-    const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
-    checkBookableDate(body.start_date, now, settings);
-    const moved = withSlotConflict(deps, () =>
-      rebookAppointment(
-        db,
-        request.memberId,
-        entry.id,
-        {
-          clinicId: clinic,
-          notes: body.notes.trim(),
-          contactNumber: String(body.contact_number).trim(),
-          startAt: time.startAt,
-          endAt: time.endAt,
-          source: sourceOf(body.source),
-        },
-        time.slots,
-        now,
-      ),
-    );
-    if (!moved) throw new HttpError(409, BOOKING.closed);
-    return { message: BOOKING.sent };
-  });
+  app.post(
+    '/rebook-form-users/:id',
+    { schema: { params: IdParams, body: RebookingBody, response: written } },
+    async (request) => {
+      const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
+      const body = request.body;
+      const now = clock();
+      const clinic = clinicId(deps, body.branch);
+      const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
+      checkBookableDate(body.start_date, now, settings);
+      const moved = withSlotConflict(deps, () =>
+        rebookAppointment(
+          db,
+          request.memberId,
+          entry.id,
+          {
+            clinicId: clinic,
+            notes: body.notes.trim(),
+            contactNumber: String(body.contact_number).trim(),
+            startAt: time.startAt,
+            endAt: time.endAt,
+            source: sourceOf(body.source),
+          },
+          time.slots,
+          now,
+        ),
+      );
+      if (!moved) throw new HttpError(409, BOOKING.closed);
+      return { message: BOOKING.sent };
+    },
+  );
 
   app.get(
     '/appointment',
-    { schema: { querystring: AppointmentQuery, response: { 200: Data(Type.Array(BookedAppointment)), ...refusals([401, 404]) } } },
+    {
+      schema: {
+        querystring: AppointmentQuery,
+        response: { 200: Data(Type.Array(BookedAppointment)), ...refusals([401, 404]) },
+      },
+    },
     async (request) => {
       const id = parseId(request.query.id);
       if (id === null || !findPersonnel(db, id)) throw new HttpError(404, BOOKING.noPersonnel);
@@ -110,8 +120,17 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
   );
 
   // Kept in memory per member until the member's appointments (or the catalogue's names) change.
-  app.get('/my-schedule', { schema: { response: { 200: Data(Type.Array(ScheduleEntry)), ...refusals([401]) } } }, async (request, reply) =>
-    sendKept(request, reply, deps.reads.member(request.memberId, request.scheduleVersion, 'my-schedule', () => ({ data: listMemberAppointments(db, request.memberId) }))),
+  app.get(
+    '/my-schedule',
+    { schema: { response: { 200: Data(Type.Array(ScheduleEntry)), ...refusals([401]) } } },
+    async (request, reply) =>
+      sendKept(
+        request,
+        reply,
+        deps.reads.member(request.memberId, request.scheduleVersion, 'my-schedule', () => ({
+          data: listMemberAppointments(db, request.memberId),
+        })),
+      ),
   );
 
   app.put('/my-schedule/:id/appointment', { schema: { params: IdParams, response: changed } }, async (request) => {

@@ -12,19 +12,29 @@ import { Branch, Data, MedicalPersonnel, refusals } from '../../schemas/answers.
 import { IdParams, PersonnelQuery } from '../../schemas/requests.ts';
 
 export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, reads }) => {
-  app.get('/branch', { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([401]) } } }, async (request) => ({
-    data: listMemberClinics(db, request.memberId),
-  }));
+  app.get(
+    '/branch',
+    { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([401]) } } },
+    async (request) => ({
+      data: listMemberClinics(db, request.memberId),
+    }),
+  );
 
   app.get(
     '/medical-personnel',
-    { schema: { querystring: PersonnelQuery, response: { 200: Data(Type.Array(MedicalPersonnel)), ...refusals([401]) } } },
+    {
+      schema: {
+        querystring: PersonnelQuery,
+        response: { 200: Data(Type.Array(MedicalPersonnel)), ...refusals([401]) },
+      },
+    },
     async (request, reply) => {
       // The booking lists ask for "doctor", the directory for "Doctor": case does not matter.
       const filter = request.query.filter?.trim().toLowerCase();
       const category = request.query.category?.trim().toLowerCase();
       if (filter && filter !== 'doctor' && filter !== 'aesthetician') throw new HttpError(400, CLINICS.badFilter);
-      if (category && category !== 'surgical' && category !== 'non-surgical') throw new HttpError(400, CLINICS.badCategory);
+      if (category && category !== 'surgical' && category !== 'non-surgical')
+        throw new HttpError(400, CLINICS.badCategory);
       const people = reads.catalogue(`medical-personnel?${filter ?? ''}&${category ?? ''}`, () => ({
         data: listPersonnel(db, {
           kind: (filter || undefined) as PersonnelKind | undefined,

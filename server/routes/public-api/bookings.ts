@@ -14,30 +14,34 @@ export const guestBookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, d
 
   const limited = { rateLimit: publicWriteLimit(settings) };
 
-  app.post('/book-form', { config: limited, schema: { body: GuestBookingBody, response: { 200: MessageAnswer, ...refusals([422, 429]) } } }, async (request) => {
-    const body = request.body;
-    const now = clock();
-    checkBirthday(body.birthday, now, settings.timeZone);
-    const clinic = clinicId(deps, body.branch);
-    const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
-    checkBookableDate(body.start_date, now, settings);
-    createBookingRequest(
-      db,
-      {
-        firstName: body.first_name.trim(),
-        middleName: body.middle_name.trim(),
-        lastName: body.last_name.trim(),
-        birthday: body.birthday,
-        email: body.email.trim(),
-        contactNumber: String(body.contact_number).trim(),
-        gender: body.gender,
-        notes: body.notes.trim(),
-        clinicId: clinic,
-        startAt: time.startAt,
-        source: sourceOf(body.source),
-      },
-      now,
-    );
-    return { message: BOOKING.sent };
-  });
+  app.post(
+    '/book-form',
+    { config: limited, schema: { body: GuestBookingBody, response: { 200: MessageAnswer, ...refusals([422, 429]) } } },
+    async (request) => {
+      const body = request.body;
+      const now = clock();
+      checkBirthday(body.birthday, now, settings.timeZone);
+      const clinic = clinicId(deps, body.branch);
+      const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
+      checkBookableDate(body.start_date, now, settings);
+      createBookingRequest(
+        db,
+        {
+          firstName: body.first_name.trim(),
+          middleName: body.middle_name.trim(),
+          lastName: body.last_name.trim(),
+          birthday: body.birthday,
+          email: body.email.trim(),
+          contactNumber: String(body.contact_number).trim(),
+          gender: body.gender,
+          notes: body.notes.trim(),
+          clinicId: clinic,
+          startAt: time.startAt,
+          source: sourceOf(body.source),
+        },
+        now,
+      );
+      return { message: BOOKING.sent };
+    },
+  );
 };

@@ -11,12 +11,28 @@ import { Data, NewsItem, ServiceCategory, ServiceMenuItem, refusals } from '../.
 import { CategoryParams, ServiceParams } from '../../schemas/requests.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, reads }) => {
-  app.get('/news', { schema: { response: { 200: Data(Type.Array(NewsItem)), ...refusals([]) } } }, async (request, reply) =>
-    sendKept(request, reply, reads.catalogue('news', () => ({ data: listNews(db) })), 'public'),
+  app.get(
+    '/news',
+    { schema: { response: { 200: Data(Type.Array(NewsItem)), ...refusals([]) } } },
+    async (request, reply) =>
+      sendKept(
+        request,
+        reply,
+        reads.catalogue('news', () => ({ data: listNews(db) })),
+        'public',
+      ),
   );
 
-  app.get('/service-category', { schema: { response: { 200: Data(Type.Array(ServiceCategory)), ...refusals([]) } } }, async (request, reply) =>
-    sendKept(request, reply, reads.catalogue('service-category', () => ({ data: listCategories(db) })), 'public'),
+  app.get(
+    '/service-category',
+    { schema: { response: { 200: Data(Type.Array(ServiceCategory)), ...refusals([]) } } },
+    async (request, reply) =>
+      sendKept(
+        request,
+        reply,
+        reads.catalogue('service-category', () => ({ data: listCategories(db) })),
+        'public',
+      ),
   );
 
   app.get(

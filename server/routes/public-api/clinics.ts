@@ -11,17 +11,29 @@ import { Branch, Data, refusals } from '../../schemas/answers.ts';
 import { IdParams } from '../../schemas/requests.ts';
 
 export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, reads }) => {
-  app.get('/branch', { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([]) } } }, async (request, reply) =>
-    sendKept(request, reply, reads.catalogue('branch', () => ({ data: listClinics(db) })), 'public'),
+  app.get(
+    '/branch',
+    { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([]) } } },
+    async (request, reply) =>
+      sendKept(
+        request,
+        reply,
+        reads.catalogue('branch', () => ({ data: listClinics(db) })),
+        'public',
+      ),
   );
 
-  app.get('/branch/:id', { schema: { params: IdParams, response: { 200: Data(Branch), ...refusals([404]) } } }, async (request, reply) => {
-    const id = parseId(request.params.id);
-    const clinic = reads.catalogue(`branch/${id}`, () => {
-      const found = id === null ? undefined : findClinic(db, id);
-      return found ? { data: found } : null;
-    });
-    if (clinic.value === null) throw new HttpError(404, CLINICS.noClinic);
-    return sendKept(request, reply, clinic, 'public');
-  });
+  app.get(
+    '/branch/:id',
+    { schema: { params: IdParams, response: { 200: Data(Branch), ...refusals([404]) } } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const clinic = reads.catalogue(`branch/${id}`, () => {
+        const found = id === null ? undefined : findClinic(db, id);
+        return found ? { data: found } : null;
+      });
+      if (clinic.value === null) throw new HttpError(404, CLINICS.noClinic);
+      return sendKept(request, reply, clinic, 'public');
+    },
+  );
 };

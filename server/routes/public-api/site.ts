@@ -6,9 +6,19 @@ import { findPage } from '../../repositories/catalogue.ts';
 import { MapKeyAnswer, PrivacyPolicyAnswer, refusals } from '../../schemas/answers.ts';
 
 export const siteRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, settings, reads }) => {
-  app.get('/privacy-policy', { schema: { response: { 200: PrivacyPolicyAnswer, ...refusals([]) } } }, async (request, reply) =>
-    sendKept(request, reply, reads.catalogue('privacy-policy', () => ({ message: findPage(db, 'privacy-policy') ?? '' })), 'public'),
+  app.get(
+    '/privacy-policy',
+    { schema: { response: { 200: PrivacyPolicyAnswer, ...refusals([]) } } },
+    async (request, reply) =>
+      sendKept(
+        request,
+        reply,
+        reads.catalogue('privacy-policy', () => ({ message: findPage(db, 'privacy-policy') ?? '' })),
+        'public',
+      ),
   );
 
-  app.get('/map-key', { schema: { response: { 200: MapKeyAnswer, ...refusals([]) } } }, async () => ({ data: { key: settings.mapKey } }));
+  app.get('/map-key', { schema: { response: { 200: MapKeyAnswer, ...refusals([]) } } }, async () => ({
+    data: { key: settings.mapKey },
+  }));
 };

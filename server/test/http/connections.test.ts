@@ -10,7 +10,13 @@ let port: number;
 
 beforeAll(async () => {
   server = await startTestServer({
-    env: { REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '500', KEEP_ALIVE_TIMEOUT_MS: '500', IDLE_TIMEOUT_MS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '3' },
+    env: {
+      REQUEST_TIMEOUT_MS: '1000',
+      HEADERS_TIMEOUT_MS: '500',
+      KEEP_ALIVE_TIMEOUT_MS: '500',
+      IDLE_TIMEOUT_MS: '5000',
+      MAX_CONNECTIONS_PER_ADDRESS: '3',
+    },
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as AddressInfo).port;
@@ -40,7 +46,9 @@ function open(): Promise<Opened> {
         closedWithin: (within) =>
           Promise.race([
             closed.then(() => (closedAt ?? Date.now()) - started),
-            new Promise<number>((_, fail) => setTimeout(() => fail(new Error(`still open after ${within} ms`)), within)),
+            new Promise<number>((_, fail) =>
+              setTimeout(() => fail(new Error(`still open after ${within} ms`)), within),
+            ),
           ]),
       }),
     );
@@ -50,7 +58,10 @@ function open(): Promise<Opened> {
 
 describe('stalled clients', () => {
   it.each([
-    ['complete headers and no body', 'POST /public-api/contact-us HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n'],
+    [
+      'complete headers and no body',
+      'POST /public-api/contact-us HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+    ],
     ['half the headers', 'GET /public-api/news HTTP/1.1\r\nHost: t\r\n'],
     ['nothing at all', ''],
   ])('a socket that sends %s is closed within the timeout', async (_label, sent) => {

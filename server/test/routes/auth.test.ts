@@ -5,7 +5,17 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../app.ts';
-import { countRows, json, latestResetToken, signIn, spooledMails, startServerProcess, startTestServer, type ServerProcess, type TestServer } from '../kit.ts';
+import {
+  countRows,
+  json,
+  latestResetToken,
+  signIn,
+  spooledMails,
+  startServerProcess,
+  startTestServer,
+  type ServerProcess,
+  type TestServer,
+} from '../kit.ts';
 
 const MEMBER_ONLY = [
   ['GET', '/api/profile'],
@@ -47,16 +57,25 @@ describe('sessions', () => {
 
   it.each(MEMBER_ONLY)('%s %s answers 401 with a message without a valid token', async (method, url) => {
     for (const [, extra] of headers) {
-      const response = await server.app.inject({ method, url, headers: extra, payload: method === 'GET' ? undefined : {} });
+      const response = await server.app.inject({
+        method,
+        url,
+        headers: extra,
+        payload: method === 'GET' ? undefined : {},
+      });
       expect(response.statusCode).toBe(401);
       expect(json(response)).toEqual({ message: 'Please sign in to continue.' });
     }
   });
 
   it('the token works until its lifetime is over, then answers 401', async () => {
-    expect((await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } })).statusCode).toBe(200);
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } })).statusCode,
+    ).toBe(200);
     now += 2 * 86_400_000 - 1000;
-    expect((await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } })).statusCode).toBe(200);
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } })).statusCode,
+    ).toBe(200);
     now += 2000;
     const expired = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } });
     expect(expired.statusCode).toBe(401);
@@ -78,7 +97,9 @@ describe('sessions', () => {
     for (const secret of [token, ...server.settings.demoMembers.map((m) => m.password)]) {
       expect(stored.includes(Buffer.from(secret))).toBe(false);
     }
-    const hash = server.db.prepare('SELECT password_hash FROM members WHERE email = ?').get(server.settings.demoMembers[1].email) as { password_hash: string };
+    const hash = server.db
+      .prepare('SELECT password_hash FROM members WHERE email = ?')
+      .get(server.settings.demoMembers[1].email) as { password_hash: string };
     expect(hash.password_hash).toMatch(/^scrypt\$/);
   });
 });
@@ -87,7 +108,11 @@ describe('sign-in', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      env: { LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6', LOGIN_MAX_FAILURES_PER_ACCOUNT: '30' },
+      env: {
+        LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS: '3',
+        LOGIN_MAX_FAILURES_PER_ADDRESS: '6',
+        LOGIN_MAX_FAILURES_PER_ACCOUNT: '30',
+      },
     });
   });
   afterAll(() => server.close());
@@ -103,13 +128,16 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', server0 => server0.settings.demoMembers[0].email, 'not-the-password'],
+    ['a wrong password', (server0) => server0.settings.demoMembers[0].email, 'not-the-password'],
     ['an unknown account', () => 'nobody@example.com', 'whatever1'],
-  ] as [string, (s: TestServer) => string, string][])('%s answers 401 with a message', async (_label, user, password) => {
-    const response = await login(user(server), password, '10.0.0.9');
-    expect(response.statusCode).toBe(401);
-    expect(json(response)).toEqual({ message: 'These credentials do not match our records.' });
-  });
+  ] as [string, (s: TestServer) => string, string][])(
+    '%s answers 401 with a message',
+    async (_label, user, password) => {
+      const response = await login(user(server), password, '10.0.0.9');
+      expect(response.statusCode).toBe(401);
+      expect(json(response)).toEqual({ message: 'These credentials do not match our records.' });
+    },
+  );
 
   it.each([
     ['no members', {}],
@@ -117,7 +145,12 @@ describe('sign-in', () => {
     ['empty texts', { username: '', password: '' }],
     ['a number as username', { username: 5, password: 'x' }],
   ])('%s answers 422 with a message', async (_label, payload) => {
-    const response = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload, remoteAddress: '10.0.0.2' });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload,
+      remoteAddress: '10.0.0.2',
+    });
     expect(response.statusCode).toBe(422);
     expect(json(response)).toEqual({ message: expect.any(String) });
   });
@@ -134,7 +167,8 @@ describe('sign-in', () => {
   });
 
   it('repeated failures from one address answer 429 for any account from there', async () => {
-    for (let i = 0; i < 6; i += 1) expect((await login(`guess${i}@example.com`, 'nope-nope', '10.2.0.1')).statusCode).toBe(401);
+    for (let i = 0; i < 6; i += 1)
+      expect((await login(`guess${i}@example.com`, 'nope-nope', '10.2.0.1')).statusCode).toBe(401);
     const { email, password } = server.settings.demoMembers[0];
     expect((await login(email, password, '10.2.0.1')).statusCode).toBe(429);
     expect((await login(email, password, '10.2.0.2')).statusCode).toBe(200);
@@ -144,7 +178,12 @@ describe('sign-in', () => {
     const strict = await startTestServer({ env: { LOGIN_MAX_FAILURES_PER_ACCOUNT: '8' } });
     try {
       const attempt = (password: string, ip: string) =>
-        strict.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: strict.settings.demoMembers[0].email, password }, remoteAddress: ip });
+        strict.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { username: strict.settings.demoMembers[0].email, password },
+          remoteAddress: ip,
+        });
       const { password } = strict.settings.demoMembers[0];
       expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
       for (let i = 0; i < 8; i += 1) expect((await attempt('wrong-password', `10.4.1.${i}`)).statusCode).toBe(401);
@@ -175,7 +214,13 @@ describe('sign-in limits with the default settings', () => {
 
   it('five wrong guesses elsewhere do not lock the member out: the right password from a new address gets in', async () => {
     const { email, password } = server.settings.demoMembers[1];
-    const login = (pass: string, ip: string) => server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: email, password: pass }, remoteAddress: ip });
+    const login = (pass: string, ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username: email, password: pass },
+        remoteAddress: ip,
+      });
     for (let i = 0; i < 5; i += 1) expect((await login('wrong-password', `10.3.0.${i}`)).statusCode).toBe(401);
     expect((await login(password, '10.3.1.1')).statusCode).toBe(200);
   });
@@ -208,13 +253,22 @@ describe('sign-out', () => {
 
   it('revokes the presented token at once and leaves the other sessions of the member', async () => {
     const [leaving, staying] = [await signIn(server), await signIn(server)];
-    const out = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: leaving } });
+    const out = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: leaving },
+    });
     expect(out.statusCode).toBe(200);
     expect(json(out)).toEqual({ message: 'You have been signed out.' });
-    const profile = (authorization: string) => server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } });
+    const profile = (authorization: string) =>
+      server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } });
     expect((await profile(leaving)).statusCode).toBe(401);
     expect((await profile(staying)).statusCode).toBe(200);
-    const again = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: leaving } });
+    const again = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: leaving },
+    });
     expect(again.statusCode).toBe(401);
   });
 });
@@ -226,8 +280,14 @@ describe('sign-up, recovery and password change', () => {
   });
   afterAll(() => server.close());
 
-  const signup = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: '/public-api/signup', payload });
-  const free = { card_number: '99887766', birthday: '1995-08-14', email: 'sofia.new@example.com', password: 'Blossom#2030' };
+  const signup = (payload: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/public-api/signup', payload });
+  const free = {
+    card_number: '99887766',
+    birthday: '1995-08-14',
+    email: 'sofia.new@example.com',
+    password: 'Blossom#2030',
+  };
 
   it.each([
     ['unknown card digits', { ...free, card_number: '11112222' }, 404],
@@ -252,14 +312,23 @@ describe('sign-up, recovery and password change', () => {
     expect(json(response)).toEqual({ message: expect.any(String), status_code: 200 });
     const again = await signup({ ...free, email: 'other@example.com' });
     expect(json(again)).toEqual({ message: expect.any(String), status_code: 409 });
-    const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: free.email, password: free.password } });
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: free.email, password: free.password },
+    });
     expect(login.statusCode).toBe(200);
-    const profile = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${json<{ token: string }>(login).token}` } });
+    const profile = await server.app.inject({
+      method: 'GET',
+      url: '/api/profile',
+      headers: { authorization: `Bearer ${json<{ token: string }>(login).token}` },
+    });
     expect(json(profile).data).toMatchObject({ full_name: 'Sofia Ramirez', email: free.email });
   });
 
   it('forgot-password answers the same for an account and for none, and mails only the account', async () => {
-    const forgot = (email: unknown) => server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email } });
+    const forgot = (email: unknown) =>
+      server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email } });
     const known = await forgot(server.settings.demoMembers[0].email);
     const unknown = await forgot('no.account@example.com');
     expect(known.statusCode).toBe(200);
@@ -269,7 +338,10 @@ describe('sign-up, recovery and password change', () => {
     const mails = await spooledMails(server);
     expect(mails.map((m) => m.to)).toEqual([server.settings.demoMembers[0].email]);
     expect(mails[0]?.body).toMatch(/\/reset-password\?token=[A-Za-z0-9_-]{43}/);
-    const logged = server.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+    const logged = server.db.prepare('SELECT recipient, body FROM outbox').all() as {
+      recipient: string;
+      body: string;
+    }[];
     expect(logged.map((m) => m.recipient)).toEqual([server.settings.demoMembers[0].email]);
   });
 
@@ -296,14 +368,21 @@ describe('sign-up, recovery and password change', () => {
     expect((await post('Fresh#Start1', 'Different#1')).statusCode).toBe(422);
     expect((await post('Fresh#Start1', 'Fresh#Start1')).statusCode).toBe(200);
     expect((await post('Again#Start2', 'Again#Start2')).statusCode).toBe(410);
-    const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: email, password: 'Fresh#Start1' } });
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: email, password: 'Fresh#Start1' },
+    });
     expect(login.statusCode).toBe(200);
-    expect((await server.app.inject({ method: 'GET', url: '/reset-password?token=not-a-real-token' })).statusCode).toBe(410);
+    expect((await server.app.inject({ method: 'GET', url: '/reset-password?token=not-a-real-token' })).statusCode).toBe(
+      410,
+    );
   });
 
   it('update-password checks the old password, refuses with 422, and keeps the member signed in', async () => {
     const auth = await signIn(server, 0);
-    const update = (payload: Record<string, unknown>) => server.app.inject({ method: 'PUT', url: '/api/update-password', headers: { authorization: auth }, payload });
+    const update = (payload: Record<string, unknown>) =>
+      server.app.inject({ method: 'PUT', url: '/api/update-password', headers: { authorization: auth }, payload });
     const { password } = server.settings.demoMembers[0];
     for (const payload of [
       { password: 'Brand#New2030', old_password: 'wrong-old-one' },
@@ -319,8 +398,14 @@ describe('sign-up, recovery and password change', () => {
     const done = await update({ password: 'Brand#New2030', old_password: password });
     expect(done.statusCode).toBe(200);
     expect(json(done)).toEqual({ message: expect.any(String) });
-    expect((await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } })).statusCode).toBe(200);
-    const old = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: server.settings.demoMembers[0].email, password } });
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } })).statusCode,
+    ).toBe(200);
+    const old = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: server.settings.demoMembers[0].email, password },
+    });
     expect(old.statusCode).toBe(401);
   });
 });
@@ -335,13 +420,30 @@ describe('the log', () => {
       },
     });
     const base = await startTestServer();
-    const app = await buildServer({ db: base.db, settings: { ...base.settings, logLevel: 'trace' }, logStream: stream });
+    const app = await buildServer({
+      db: base.db,
+      settings: { ...base.settings, logLevel: 'trace' },
+      logStream: stream,
+    });
     try {
       const { email, password } = base.settings.demoMembers[0];
-      const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: email, password } });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username: email, password },
+      });
       const token = json<{ token: string }>(login).token;
-      await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${token}`, cookie: 'app_token=secret-cookie' } });
-      await app.inject({ method: 'PUT', url: '/api/update-password', headers: { authorization: `Bearer ${token}` }, payload: { password: 'Next#Pass2030', old_password: password } });
+      await app.inject({
+        method: 'GET',
+        url: '/api/profile',
+        headers: { authorization: `Bearer ${token}`, cookie: 'app_token=secret-cookie' },
+      });
+      await app.inject({
+        method: 'PUT',
+        url: '/api/update-password',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { password: 'Next#Pass2030', old_password: password },
+      });
       const log = lines.join('');
       expect(log).toContain('/api/profile');
       for (const secret of [password, token, 'Next#Pass2030', 'secret-cookie']) expect(log).not.toContain(secret);
@@ -359,18 +461,54 @@ describe('what the account screens show', () => {
   });
   afterAll(() => server.close());
 
-  const signup = (payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: '/public-api/signup', payload });
-  const free = { card_number: '99887766', birthday: '1995-08-14', email: 'lia.santos@example.com', password: 'Blossom#2030' };
+  const signup = (payload: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/public-api/signup', payload });
+  const free = {
+    card_number: '99887766',
+    birthday: '1995-08-14',
+    email: 'lia.santos@example.com',
+    password: 'Blossom#2030',
+  };
 
   // A wrong birthday answers like an unknown card, so that the answer does not tell that a card number exists.
   it.each([
-    ['the card is not found', { ...free, card_number: '11112222' }, 404, 'We could not find a Tesva Privilege Club card with these details.'],
-    ['the birthday does not match', { ...free, birthday: '1995-08-15' }, 404, 'We could not find a Tesva Privilege Club card with these details.'],
-    ['the card is registered already', { ...free, card_number: '78012345', birthday: '1992-04-18' }, 409, 'This card is already registered. Please sign in instead.'],
-    ['the e-mail address is taken', { ...free, email: 'marco.delacruz@demo.tesva.example' }, 409, 'This e-mail address is already in use.'],
-    ['the card number is not 8 digits', { ...free, card_number: '1234' }, 422, 'Please enter the last 8 digits of your card number.'],
+    [
+      'the card is not found',
+      { ...free, card_number: '11112222' },
+      404,
+      'We could not find a Tesva Privilege Club card with these details.',
+    ],
+    [
+      'the birthday does not match',
+      { ...free, birthday: '1995-08-15' },
+      404,
+      'We could not find a Tesva Privilege Club card with these details.',
+    ],
+    [
+      'the card is registered already',
+      { ...free, card_number: '78012345', birthday: '1992-04-18' },
+      409,
+      'This card is already registered. Please sign in instead.',
+    ],
+    [
+      'the e-mail address is taken',
+      { ...free, email: 'marco.delacruz@demo.tesva.example' },
+      409,
+      'This e-mail address is already in use.',
+    ],
+    [
+      'the card number is not 8 digits',
+      { ...free, card_number: '1234' },
+      422,
+      'Please enter the last 8 digits of your card number.',
+    ],
     ['the birthday is no date', { ...free, birthday: '1995-13-01' }, 422, 'Please enter a valid birthday.'],
-    ['the password is short', { ...free, password: 'Short#1' }, 422, 'Your password must be at least 8 characters long.'],
+    [
+      'the password is short',
+      { ...free, password: 'Short#1' },
+      422,
+      'Your password must be at least 8 characters long.',
+    ],
     ['the e-mail address is not one', { ...free, email: 'lia.santos' }, 422, 'E-mail address is not valid.'],
   ])('sign-up when %s: status %i, status_code the same, and its message', async (_label, payload, status, message) => {
     const response = await signup(payload);
@@ -381,31 +519,56 @@ describe('what the account screens show', () => {
   it('sign-up of the free card: 200 with status_code the number 200 and its message', async () => {
     const response = await signup(free);
     expect(response.statusCode).toBe(200);
-    expect(json(response)).toEqual({ message: 'Your card is now registered. You can now sign in with your e-mail address and password.', status_code: 200 });
+    expect(json(response)).toEqual({
+      message: 'Your card is now registered. You can now sign in with your e-mail address and password.',
+      status_code: 200,
+    });
   });
 
   it('recovery of an address that is not one: 422, errors.email with the line the dialog shows', async () => {
-    const response = await server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email: 'not an address' } });
+    const response = await server.app.inject({
+      method: 'PUT',
+      url: '/public-api/forgot-password',
+      payload: { email: 'not an address' },
+    });
     expect(response.statusCode).toBe(422);
-    expect(json(response)).toEqual({ message: 'E-mail address is not valid.', errors: { email: ['Please enter a valid e-mail address.'] } });
+    expect(json(response)).toEqual({
+      message: 'E-mail address is not valid.',
+      errors: { email: ['Please enter a valid e-mail address.'] },
+    });
   });
 
   it.each([
-    ['a wrong old password', (old: string) => ({ password: 'Brand#New2030', old_password: `${old}x` }), 'Your old password is incorrect.'],
-    ['a new password that is short', (old: string) => ({ password: 'Short#1', old_password: old }), 'Your password must be at least 8 characters long.'],
-    ['the old password again', (old: string) => ({ password: old, old_password: old }), 'Your new password must differ from the old one.'],
+    [
+      'a wrong old password',
+      (old: string) => ({ password: 'Brand#New2030', old_password: `${old}x` }),
+      'Your old password is incorrect.',
+    ],
+    [
+      'a new password that is short',
+      (old: string) => ({ password: 'Short#1', old_password: old }),
+      'Your password must be at least 8 characters long.',
+    ],
+    [
+      'the old password again',
+      (old: string) => ({ password: old, old_password: old }),
+      'Your new password must differ from the old one.',
+    ],
     ['no old password', () => ({ password: 'Brand#New2030' }), 'Old password is required.'],
-  ])('a password change with %s is refused with 422 and a message a member understands', async (_label, body, message) => {
-    const response = await server.app.inject({
-      method: 'PUT',
-      url: '/api/update-password',
-      headers: { authorization: await signIn(server, 0) },
-      payload: body(server.settings.demoMembers[0].password),
-      remoteAddress: '10.40.0.1',
-    });
-    expect(response.statusCode).toBe(422);
-    expect(json(response)).toEqual({ message });
-  });
+  ])(
+    'a password change with %s is refused with 422 and a message a member understands',
+    async (_label, body, message) => {
+      const response = await server.app.inject({
+        method: 'PUT',
+        url: '/api/update-password',
+        headers: { authorization: await signIn(server, 0) },
+        payload: body(server.settings.demoMembers[0].password),
+        remoteAddress: '10.40.0.1',
+      });
+      expect(response.statusCode).toBe(422);
+      expect(json(response)).toEqual({ message });
+    },
+  );
 
   it('a password change revokes every other token of the member and keeps the one that sent it', async () => {
     const [sender, phone, laptop] = [await signIn(server, 1), await signIn(server, 1), await signIn(server, 1)];
@@ -418,7 +581,8 @@ describe('what the account screens show', () => {
     });
     expect(changed.statusCode).toBe(200);
     expect(json(changed)).toEqual({ message: 'Your password has been updated.' });
-    const status = async (authorization: string) => (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } })).statusCode;
+    const status = async (authorization: string) =>
+      (await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization } })).statusCode;
     expect(await status(sender)).toBe(200);
     expect(await status(phone)).toBe(401);
     expect(await status(laptop)).toBe(401);
@@ -428,8 +592,15 @@ describe('what the account screens show', () => {
   it('guessing the old password with a stolen session meets the sign-in limit', async () => {
     const auth = await signIn(server, 0);
     const guess = (old: string) =>
-      server.app.inject({ method: 'PUT', url: '/api/update-password', headers: { authorization: auth }, payload: { password: 'Brand#New2030', old_password: old }, remoteAddress: '10.41.0.1' });
-    for (let i = 0; i < server.settings.loginMaxFailuresPerAccountAddress; i += 1) expect((await guess(`guess-${i}-x`)).statusCode).toBe(422);
+      server.app.inject({
+        method: 'PUT',
+        url: '/api/update-password',
+        headers: { authorization: auth },
+        payload: { password: 'Brand#New2030', old_password: old },
+        remoteAddress: '10.41.0.1',
+      });
+    for (let i = 0; i < server.settings.loginMaxFailuresPerAccountAddress; i += 1)
+      expect((await guess(`guess-${i}-x`)).statusCode).toBe(422);
     const limited = await guess(server.settings.demoMembers[0].password);
     expect(limited.statusCode).toBe(429);
     expect(json(limited)).toEqual({ message: 'Too many failed attempts. Please try again in 15 minutes.' });

@@ -17,7 +17,9 @@ beforeAll(async () => {
   server = await startTestServer();
   auth = await signIn(server);
   const open = server.db
-    .prepare("SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested'")
+    .prepare(
+      "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested'",
+    )
     .get(DEFAULTS.demoMembers[0].email) as { id: number };
   openId = open.id;
 });
@@ -72,7 +74,12 @@ const ENDPOINTS: Endpoint[] = [
     method: 'POST',
     url: () => '/public-api/signup',
     member: false,
-    valid: () => ({ card_number: '99887766', birthday: '1995-08-14', email: 'new.member@example.com', password: 'Blossom#2030' }),
+    valid: () => ({
+      card_number: '99887766',
+      birthday: '1995-08-14',
+      email: 'new.member@example.com',
+      password: 'Blossom#2030',
+    }),
     structured: ['card_number', 'birthday', 'email'],
   },
   {
@@ -97,8 +104,18 @@ const ENDPOINTS: Endpoint[] = [
     url: () => '/public-api/book-form',
     member: false,
     valid: () => ({
-      first_name: 'Ana', middle_name: 'Lopez', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
-      gender: 'Female', notes: 'None', branch: 'Tesva Sucat', start_date: LATER, start_time: '11:00', source: 1,
+      first_name: 'Ana',
+      middle_name: 'Lopez',
+      last_name: 'Cruz',
+      birthday: '1990-01-01',
+      email: 'ana@example.com',
+      contact_number: '09171234567',
+      gender: 'Female',
+      notes: 'None',
+      branch: 'Tesva Sucat',
+      start_date: LATER,
+      start_time: '11:00',
+      source: 1,
     }),
     structured: ['birthday', 'email', 'contact_number', 'gender', 'branch', 'start_date', 'start_time', 'source'],
     optional: ['source'],
@@ -109,7 +126,15 @@ const ENDPOINTS: Endpoint[] = [
     method: 'POST',
     url: () => '/api/book-form-users',
     member: true,
-    valid: () => ({ contact_number: '09171234567', notes: 'None', branch: 'Tesva Sucat', start_date: LATER, start_time: '11:00', medical_personnel_id: 5, source: 1 }),
+    valid: () => ({
+      contact_number: '09171234567',
+      notes: 'None',
+      branch: 'Tesva Sucat',
+      start_date: LATER,
+      start_time: '11:00',
+      medical_personnel_id: 5,
+      source: 1,
+    }),
     structured: ['contact_number', 'branch', 'start_date', 'start_time', 'medical_personnel_id', 'source'],
     optional: ['branch', 'medical_personnel_id', 'source'],
     no422: true,
@@ -119,7 +144,14 @@ const ENDPOINTS: Endpoint[] = [
     method: 'POST',
     url: () => `/api/rebook-form-users/${openId}`,
     member: true,
-    valid: () => ({ contact_number: '09171234567', notes: 'None', branch: 'Tesva Sucat', start_date: LATER, start_time: '11:00', source: 1 }),
+    valid: () => ({
+      contact_number: '09171234567',
+      notes: 'None',
+      branch: 'Tesva Sucat',
+      start_date: LATER,
+      start_time: '11:00',
+      source: 1,
+    }),
     structured: ['contact_number', 'branch', 'start_date', 'start_time', 'source'],
     optional: ['source'],
     no422: true,
@@ -130,8 +162,15 @@ const ENDPOINTS: Endpoint[] = [
     url: () => '/public-api/contact-us',
     member: false,
     valid: () => ({
-      first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male',
-      content: 'Hello', contact_me: 'all', source: 1,
+      first_name: 'Rico',
+      last_name: 'Tan',
+      birthday: '1985-01-31',
+      email: 'rico@example.com',
+      mobile: '09181112222',
+      gender: 'Male',
+      content: 'Hello',
+      contact_me: 'all',
+      source: 1,
     }),
     structured: ['birthday', 'email', 'mobile', 'gender', 'contact_me', 'source'],
     optional: ['source'],
@@ -170,7 +209,16 @@ function cases(endpoint: Endpoint): Case[] {
   return list;
 }
 
-const TABLES = ['members', 'sessions', 'outbox', 'password_resets', 'appointments', 'appointment_slots', 'booking_requests', 'contact_messages'];
+const TABLES = [
+  'members',
+  'sessions',
+  'outbox',
+  'password_resets',
+  'appointments',
+  'appointment_slots',
+  'booking_requests',
+  'contact_messages',
+];
 
 function snapshot(): Record<string, unknown> {
   const counts = Object.fromEntries(TABLES.map((table) => [table, countRows(server.db, table)]));
@@ -188,7 +236,12 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
     try {
       const headers: Record<string, string> = endpoint.member ? { authorization: await signIn(copy) } : {};
       // The copy is seeded the same way, so the open appointment has the same id there.
-      const response = await copy.app.inject({ method: endpoint.method, url: endpoint.url(), headers, payload: endpoint.valid() });
+      const response = await copy.app.inject({
+        method: endpoint.method,
+        url: endpoint.url(),
+        headers,
+        payload: endpoint.valid(),
+      });
       expect(response.statusCode).toBe(endpoint.name === 'login' ? 401 : 200);
     } finally {
       await copy.close();
@@ -211,7 +264,8 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
     if (label === 'broken JSON') expect(body.message).toBe('The request body is not valid JSON.');
     if (label === 'a huge body') expect(response.statusCode).toBe(413);
     if (endpoint.name === 'signup') expect(body.status_code).toBe(response.statusCode);
-    if (endpoint.name === 'forgot-password' && response.statusCode === 422) expect(body).toMatchObject({ errors: { email: [expect.any(String)] } });
+    if (endpoint.name === 'forgot-password' && response.statusCode === 422)
+      expect(body).toMatchObject({ errors: { email: [expect.any(String)] } });
     expect(snapshot()).toEqual(before);
   });
 });
@@ -249,9 +303,16 @@ describe('free texts', () => {
       payload: { ...ENDPOINTS[4]?.valid(), first_name: text, notes: text },
     });
     expect(guest.statusCode).toBe(200);
-    const contact = await server.app.inject({ method: 'POST', url: '/public-api/contact-us', payload: { ...ENDPOINTS[7]?.valid(), content: text } });
+    const contact = await server.app.inject({
+      method: 'POST',
+      url: '/public-api/contact-us',
+      payload: { ...ENDPOINTS[7]?.valid(), content: text },
+    });
     expect(contact.statusCode).toBe(200);
-    expect(server.db.prepare('SELECT first_name, notes FROM booking_requests ORDER BY id DESC').get()).toEqual({ first_name: text, notes: text });
+    expect(server.db.prepare('SELECT first_name, notes FROM booking_requests ORDER BY id DESC').get()).toEqual({
+      first_name: text,
+      notes: text,
+    });
     expect(server.db.prepare('SELECT content FROM contact_messages ORDER BY id DESC').get()).toEqual({ content: text });
     expect(countRows(server.db, 'members')).toBe(members);
   });
@@ -260,18 +321,31 @@ describe('free texts', () => {
 describe('numbers and dates out of bounds', () => {
   const booking = () => ENDPOINTS.find((e) => e.name === 'member booking')?.valid() ?? {};
   const contact = () => ENDPOINTS.find((e) => e.name === 'contact')?.valid() ?? {};
-  const send = (url: string, payload: Body) => server.app.inject({ method: 'POST', url, headers: { authorization: auth }, payload });
+  const send = (url: string, payload: Body) =>
+    server.app.inject({ method: 'POST', url, headers: { authorization: auth }, payload });
   const nearest = () => addDays(localDate(new Date(), DEFAULTS.timeZone), DEFAULTS.maxBookingDaysAhead);
 
   it.each([
     ['a mobile number of 22 digits', '/api/book-form-users', () => ({ ...booking(), contact_number: 1e21 })],
-    ['2^53 + 1, which a JSON number cannot hold', '/api/book-form-users', () => ({ ...booking(), contact_number: 2 ** 53 + 1 })],
+    [
+      '2^53 + 1, which a JSON number cannot hold',
+      '/api/book-form-users',
+      () => ({ ...booking(), contact_number: 2 ** 53 + 1 }),
+    ],
     ['a mobile number of 12 digits', '/api/book-form-users', () => ({ ...booking(), contact_number: 123456789012 })],
     ['a negative number', '/api/book-form-users', () => ({ ...booking(), contact_number: -917 })],
     ['a fraction', '/api/book-form-users', () => ({ ...booking(), contact_number: 9.5 })],
     ['a contact mobile of 22 digits', '/public-api/contact-us', () => ({ ...contact(), mobile: 1e21 })],
-    ['a date a day past the planning horizon', '/api/book-form-users', () => ({ ...booking(), start_date: addDays(nearest(), 1) })],
-    ['the last half hour of the year 9999', '/api/book-form-users', () => ({ ...booking(), start_date: '9999-12-31', start_time: '23:30' })],
+    [
+      'a date a day past the planning horizon',
+      '/api/book-form-users',
+      () => ({ ...booking(), start_date: addDays(nearest(), 1) }),
+    ],
+    [
+      'the last half hour of the year 9999',
+      '/api/book-form-users',
+      () => ({ ...booking(), start_date: '9999-12-31', start_time: '23:30' }),
+    ],
   ])('%s is refused with 400 and a message, nothing stored', async (_label, url, payload) => {
     const before = snapshot();
     const response = await send(url, payload());
@@ -281,7 +355,12 @@ describe('numbers and dates out of bounds', () => {
   });
 
   it('11 digits as a number and the last day of the horizon are taken', async () => {
-    const taken = await send('/api/book-form-users', { ...booking(), contact_number: 99999999999, start_date: nearest(), start_time: '08:00' });
+    const taken = await send('/api/book-form-users', {
+      ...booking(),
+      contact_number: 99999999999,
+      start_date: nearest(),
+      start_time: '08:00',
+    });
     expect(taken.statusCode).toBe(200);
     const row = server.db.prepare('SELECT contact_number, end_at FROM appointments ORDER BY id DESC').get();
     expect(row).toEqual({ contact_number: '99999999999', end_at: `${nearest()} 09:00:00` });

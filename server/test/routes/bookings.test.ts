@@ -5,7 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { openDatabase } from '../../db/database.ts';
 import { createAppointment } from '../../repositories/appointments.ts';
-import { bookingTarget, countRows, daysFromToday, json, signIn, startServerProcess, startTestServer, type ServerProcess, type TestServer } from '../kit.ts';
+import {
+  bookingTarget,
+  countRows,
+  daysFromToday,
+  json,
+  signIn,
+  startServerProcess,
+  startTestServer,
+  type ServerProcess,
+  type TestServer,
+} from '../kit.ts';
 
 interface Entry {
   id: number;
@@ -15,7 +25,15 @@ interface Entry {
 }
 
 function memberBody(branch: string, personnelId: number, date: string, time: string): Record<string, unknown> {
-  return { contact_number: '09171234567', notes: 'Test', branch, start_date: date, start_time: time, medical_personnel_id: personnelId, source: 1 };
+  return {
+    contact_number: '09171234567',
+    notes: 'Test',
+    branch,
+    start_date: date,
+    start_time: time,
+    medical_personnel_id: personnelId,
+    source: 1,
+  };
 }
 
 describe('the date rule, in the clinic time zone', () => {
@@ -34,7 +52,9 @@ describe('the date rule, in the clinic time zone', () => {
 
   const openAppointment = (): number => {
     const row = server.db
-      .prepare("SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id")
+      .prepare(
+        "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id",
+      )
       .get(server.settings.demoMembers[0].email) as { id: number };
     return row.id;
   };
@@ -49,8 +69,18 @@ describe('the date rule, in the clinic time zone', () => {
             method: 'POST',
             url: '/public-api/book-form',
             payload: {
-              first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
-              gender: 'Female', notes: 'n', branch: target.branch, start_date: date, start_time: time, source: 1,
+              first_name: 'Ana',
+              middle_name: 'L',
+              last_name: 'Cruz',
+              birthday: '1990-01-01',
+              email: 'ana@example.com',
+              contact_number: '09171234567',
+              gender: 'Female',
+              notes: 'n',
+              branch: target.branch,
+              start_date: date,
+              start_time: time,
+              source: 1,
             },
           })
         ).statusCode,
@@ -59,8 +89,14 @@ describe('the date rule, in the clinic time zone', () => {
     [
       'member booking',
       async (date, time) =>
-        (await server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, date, time) }))
-          .statusCode,
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/book-form-users',
+            headers: { authorization: auth },
+            payload: memberBody(target.branch, target.personnelId, date, time),
+          })
+        ).statusCode,
       '01:00',
     ],
     [
@@ -71,7 +107,14 @@ describe('the date rule, in the clinic time zone', () => {
             method: 'POST',
             url: `/api/rebook-form-users/${openAppointment()}`,
             headers: { authorization: auth },
-            payload: { contact_number: '09171234567', notes: 'n', branch: target.branch, start_date: date, start_time: time, source: 1 },
+            payload: {
+              contact_number: '09171234567',
+              notes: 'n',
+              branch: target.branch,
+              start_date: date,
+              start_time: time,
+              source: 1,
+            },
           })
         ).statusCode,
       '03:00',
@@ -115,19 +158,32 @@ describe('taken quarter hours', () => {
   const date = '2031-05-20';
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => new Date('2031-05-01T03:00:00Z'), env: { APPOINTMENT_MINUTES: '60' } });
+    server = await startTestServer({
+      clock: () => new Date('2031-05-01T03:00:00Z'),
+      env: { APPOINTMENT_MINUTES: '60' },
+    });
     auth = await signIn(server);
     target = bookingTarget(server.db);
   });
   afterAll(() => server.close());
 
   const book = (time: string, personnelId = target.personnelId, day = date) =>
-    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, personnelId, day, time) });
-  const schedule = async () => json<{ data: Entry[] }>(await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } })).data;
+    server.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: memberBody(target.branch, personnelId, day, time),
+    });
+  const schedule = async () =>
+    json<{ data: Entry[] }>(
+      await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }),
+    ).data;
   const heldBy = (appointmentId: number) =>
-    (server.db.prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start').all(appointmentId) as { slot_start: string }[]).map(
-      (row) => row.slot_start.slice(11, 16),
-    );
+    (
+      server.db
+        .prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start')
+        .all(appointmentId) as { slot_start: string }[]
+    ).map((row) => row.slot_start.slice(11, 16));
 
   it('an hour holds its four quarter hours; a start between quarters also holds the quarter it begins in', async () => {
     expect((await book('10:00')).statusCode).toBe(200);
@@ -157,7 +213,9 @@ describe('taken quarter hours', () => {
   it('the hour just before or after is free, and another person is free at the same time', async () => {
     expect((await book('09:00')).statusCode).toBe(200);
     expect((await book('11:00')).statusCode).toBe(200);
-    const other = server.db.prepare('SELECT id FROM personnel WHERE id <> ? ORDER BY id').get(target.personnelId) as { id: number };
+    const other = server.db.prepare('SELECT id FROM personnel WHERE id <> ? ORDER BY id').get(target.personnelId) as {
+      id: number;
+    };
     expect((await book('10:00', other.id)).statusCode).toBe(200);
   });
 
@@ -169,7 +227,14 @@ describe('taken quarter hours', () => {
       method: 'POST',
       url: `/api/rebook-form-users/${nine?.id}`,
       headers: { authorization: auth },
-      payload: { contact_number: '09170000000', notes: 'Move', branch: target.branch, start_date: date, start_time: '10:30', source: 1 },
+      payload: {
+        contact_number: '09170000000',
+        notes: 'Move',
+        branch: target.branch,
+        start_date: date,
+        start_time: '10:30',
+        source: 1,
+      },
     });
     expect(response.statusCode).toBe(409);
     expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id)).toEqual(before);
@@ -182,7 +247,14 @@ describe('taken quarter hours', () => {
       method: 'POST',
       url: `/api/rebook-form-users/${nine?.id}`,
       headers: { authorization: auth },
-      payload: { contact_number: '09170000000', notes: 'Earlier', branch: target.branch, start_date: date, start_time: '08:30', source: 1 },
+      payload: {
+        contact_number: '09170000000',
+        notes: 'Earlier',
+        branch: target.branch,
+        start_date: date,
+        start_time: '08:30',
+        source: 1,
+      },
     });
     expect(response.statusCode).toBe(200);
     expect(heldBy(nine?.id ?? 0)).toEqual(['08:30', '08:45', '09:00', '09:15']);
@@ -193,8 +265,18 @@ describe('taken quarter hours', () => {
   });
 
   it('cancelling frees the hours for the next booking', async () => {
-    const ten = (await schedule()).find((e) => e.start_at === `${date} 10:00:00` && e.medical_personnel_id === target.personnelId);
-    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${ten?.id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+    const ten = (await schedule()).find(
+      (e) => e.start_at === `${date} 10:00:00` && e.medical_personnel_id === target.personnelId,
+    );
+    expect(
+      (
+        await server.app.inject({
+          method: 'PUT',
+          url: `/api/my-schedule/${ten?.id}/appointment`,
+          headers: { authorization: auth },
+        })
+      ).statusCode,
+    ).toBe(200);
     expect(heldBy(ten?.id ?? 0)).toEqual([]);
     expect((await book('10:00')).statusCode).toBe(200);
   });
@@ -202,19 +284,33 @@ describe('taken quarter hours', () => {
   it('an appointment across midnight shows on each clinic day with the quarter hours of that day, as clinic-local texts', async () => {
     expect((await book('23:30', target.personnelId, '2031-05-25')).statusCode).toBe(200);
     const taken = async (day: string) =>
-      json(await server.app.inject({ method: 'GET', url: `/api/appointment?id=${target.personnelId}&date=${day}`, headers: { authorization: auth } }));
-    expect(await taken('2031-05-25')).toEqual({ data: [{ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] }] });
-    expect(await taken('2031-05-26')).toEqual({ data: [{ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] }] });
+      json(
+        await server.app.inject({
+          method: 'GET',
+          url: `/api/appointment?id=${target.personnelId}&date=${day}`,
+          headers: { authorization: auth },
+        }),
+      );
+    expect(await taken('2031-05-25')).toEqual({
+      data: [{ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] }],
+    });
+    expect(await taken('2031-05-26')).toEqual({
+      data: [{ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] }],
+    });
   });
 
   it('the database itself refuses a second holder of a quarter hour', () => {
-    const held = server.db.prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1').get() as {
+    const held = server.db
+      .prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1')
+      .get() as {
       personnel_id: number;
       slot_start: string;
       appointment_id: number;
     };
     expect(() =>
-      server.db.prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)').run(held.personnel_id, held.slot_start, held.appointment_id),
+      server.db
+        .prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)')
+        .run(held.personnel_id, held.slot_start, held.appointment_id),
     ).toThrow(/UNIQUE|PRIMARY KEY/);
   });
 });
@@ -260,7 +356,9 @@ describe('simultaneous requests for one slot over HTTP', () => {
     expect(answers.filter((status) => status === 409)).toHaveLength(49);
     expect(countRows(server.db, 'appointments')).toBe(appointments + 1);
 
-    const taken = await fetch(`${origins[0]}/api/appointment?id=${personnelId}&date=${date}`, { headers: { authorization: tokens[0] ?? '' } });
+    const taken = await fetch(`${origins[0]}/api/appointment?id=${personnelId}&date=${date}`, {
+      headers: { authorization: tokens[0] ?? '' },
+    });
     const body = (await taken.json()) as { data: { time_range: string[] }[] };
     const starts = body.data.flatMap((item) => item.time_range).filter((slot) => slot === `${date} 14:00:00`);
     expect(starts).toEqual([`${date} 14:00:00`]);
@@ -288,43 +386,82 @@ describe('changes of one appointment racing over two processes', () => {
   });
 
   function openAppointment(): number {
-    const memberId = (server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[0].email) as { id: number }).id;
+    const memberId = (
+      server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[0].email) as {
+        id: number;
+      }
+    ).id;
     const date = daysFromToday(server, 50);
     return createAppointment(
       server.db,
       memberId,
-      { clinicId: null, personnelId: null, procedure: 'Race', notes: '', contactNumber: '09170000000', startAt: `${date} 10:00:00`, endAt: `${date} 11:00:00`, status: 'Requested', confirmation: 'Not confirmed', source: 1 },
+      {
+        clinicId: null,
+        personnelId: null,
+        procedure: 'Race',
+        notes: '',
+        contactNumber: '09170000000',
+        startAt: `${date} 10:00:00`,
+        endAt: `${date} 11:00:00`,
+        status: 'Requested',
+        confirmation: 'Not confirmed',
+        source: 1,
+      },
       [],
       new Date(),
     );
   }
 
-  const rebookBody = () => ({ contact_number: '09170000001', notes: 'Moved', branch: bookingTarget(server.db).branch, start_date: daysFromToday(server, 60), start_time: '15:00', source: 1 });
+  const rebookBody = () => ({
+    contact_number: '09170000001',
+    notes: 'Moved',
+    branch: bookingTarget(server.db).branch,
+    start_date: daysFromToday(server, 60),
+    start_time: '15:00',
+    source: 1,
+  });
 
   it.each([
     ['a rebooking', (id: number) => ({ method: 'POST', url: `/api/rebook-form-users/${id}`, body: rebookBody() })],
-    ['a confirmation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/confirmation`, body: undefined })],
-    ['a second cancellation', (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, body: undefined })],
-  ])('%s that read the appointment open before it was cancelled is answered 409 and writes nothing', async (_label, change) => {
-    const id = openAppointment();
-    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
-    const { method, url, body } = change(id);
-    server.db.exec('BEGIN IMMEDIATE');
-    let answer: Promise<{ status: number; body: unknown }>;
-    try {
-      answer = fetch(`${other.origin}${url}`, {
-        method,
-        headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
-        body: body ? JSON.stringify(body) : undefined,
-      }).then(async (response) => ({ status: response.status, body: await response.json() }));
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      server.db.prepare("UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?").run(id);
-    } finally {
-      server.db.exec('COMMIT');
-    }
-    expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
-    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({ ...before, appointment_status: 'Cancelled', updated_at: 'cancelled here' });
-  });
+    [
+      'a confirmation',
+      (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/confirmation`, body: undefined }),
+    ],
+    [
+      'a second cancellation',
+      (id: number) => ({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, body: undefined }),
+    ],
+  ])(
+    '%s that read the appointment open before it was cancelled is answered 409 and writes nothing',
+    async (_label, change) => {
+      const id = openAppointment();
+      const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+      const { method, url, body } = change(id);
+      server.db.exec('BEGIN IMMEDIATE');
+      let answer: Promise<{ status: number; body: unknown }>;
+      try {
+        answer = fetch(`${other.origin}${url}`, {
+          method,
+          headers: { authorization: auth, ...(body ? { 'content-type': 'application/json' } : {}) },
+          body: body ? JSON.stringify(body) : undefined,
+        }).then(async (response) => ({ status: response.status, body: await response.json() }));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        server.db
+          .prepare(
+            "UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?",
+          )
+          .run(id);
+      } finally {
+        server.db.exec('COMMIT');
+      }
+      expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
+      expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({
+        ...before,
+        appointment_status: 'Cancelled',
+        updated_at: 'cancelled here',
+      });
+    },
+  );
 
   it('cancel against rebook, 100 times at once over both processes: no answered cancellation is undone', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -338,13 +475,20 @@ describe('changes of one appointment racing over two processes', () => {
       }).then((response) => response.status);
     const outcomes = await Promise.all(
       ids.map(async (id) => {
-        const [cancel, moved] = await Promise.all([send(here, 'PUT', `/api/my-schedule/${id}/appointment`), send(other.origin, 'POST', `/api/rebook-form-users/${id}`, rebookBody())]);
+        const [cancel, moved] = await Promise.all([
+          send(here, 'PUT', `/api/my-schedule/${id}/appointment`),
+          send(other.origin, 'POST', `/api/rebook-form-users/${id}`, rebookBody()),
+        ]);
         return { id, cancel, moved };
       }),
     );
     for (const { id, cancel, moved } of outcomes) {
       expect([cancel, moved].every((status) => status === 200 || status === 409)).toBe(true);
-      const status = (server.db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as { appointment_status: string }).appointment_status;
+      const status = (
+        server.db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as {
+          appointment_status: string;
+        }
+      ).appointment_status;
       if (cancel === 200) expect(status, `appointment ${id}`).toBe('Cancelled');
     }
   });
@@ -356,7 +500,12 @@ describe('caps on requests', () => {
   let target: { branch: string; personnelId: number };
   beforeAll(async () => {
     server = await startTestServer({
-      env: { MAX_OPEN_APPOINTMENT_REQUESTS: '3', MAX_APPOINTMENT_REQUESTS_PER_DAY: '4', PUBLIC_WRITE_LIMIT: '3', PUBLIC_WRITE_WINDOW_MINUTES: '10' },
+      env: {
+        MAX_OPEN_APPOINTMENT_REQUESTS: '3',
+        MAX_APPOINTMENT_REQUESTS_PER_DAY: '4',
+        PUBLIC_WRITE_LIMIT: '3',
+        PUBLIC_WRITE_WINDOW_MINUTES: '10',
+      },
     });
     // The second demo member starts with one open request of the seed.
     auth = await signIn(server, 1);
@@ -365,19 +514,39 @@ describe('caps on requests', () => {
   afterAll(() => server.close());
 
   const book = (time: string, day = 10) =>
-    server.app.inject({ method: 'POST', url: '/api/book-form-users', headers: { authorization: auth }, payload: memberBody(target.branch, target.personnelId, daysFromToday(server, day), time) });
+    server.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: memberBody(target.branch, target.personnelId, daysFromToday(server, day), time),
+    });
   const cancelLatest = async () => {
-    const id = (server.db.prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC").get() as { id: number }).id;
-    expect((await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${id}/appointment`, headers: { authorization: auth } })).statusCode).toBe(200);
+    const id = (
+      server.db
+        .prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC")
+        .get() as { id: number }
+    ).id;
+    expect(
+      (
+        await server.app.inject({
+          method: 'PUT',
+          url: `/api/my-schedule/${id}/appointment`,
+          headers: { authorization: auth },
+        })
+      ).statusCode,
+    ).toBe(200);
   };
 
   it('ten simultaneous requests take only the open places left, the rest hear 429 with a message', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => book(`${String(8 + i).padStart(2, '0')}:00`)));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => book(`${String(8 + i).padStart(2, '0')}:00`)),
+    );
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
     const refused = answers.filter((a) => a.statusCode === 429);
     expect(refused).toHaveLength(8);
     expect(json(refused[0]!)).toEqual({
-      message: 'You already have 3 appointment requests waiting for the clinic. Please wait until they are confirmed, or cancel one, before you ask for another.',
+      message:
+        'You already have 3 appointment requests waiting for the clinic. Please wait until they are confirmed, or cancel one, before you ask for another.',
     });
   });
 
@@ -389,29 +558,71 @@ describe('caps on requests', () => {
     await cancelLatest();
     const fifth = await book('21:00');
     expect(fifth.statusCode).toBe(429);
-    expect(json(fifth)).toEqual({ message: 'You can send up to 4 appointment requests a day. Please try again tomorrow.' });
+    expect(json(fifth)).toEqual({
+      message: 'You can send up to 4 appointment requests a day. Please try again tomorrow.',
+    });
   });
 
   it.each([
-    ['guest booking', '/public-api/book-form', () => ({
-      first_name: 'Ana', middle_name: 'L', last_name: 'Cruz', birthday: '1990-01-01', email: 'ana@example.com', contact_number: '09171234567',
-      gender: 'Female', notes: 'n', branch: target.branch, start_date: daysFromToday(server, 5), start_time: '10:00', source: 1,
-    })],
-    ['contact form', '/public-api/contact-us', () => ({
-      first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
-    })],
-    ['sign-up', '/public-api/signup', () => ({ card_number: '11112222', birthday: '1990-01-01', email: 'someone@example.com', password: 'Blossom#2030' })],
+    [
+      'guest booking',
+      '/public-api/book-form',
+      () => ({
+        first_name: 'Ana',
+        middle_name: 'L',
+        last_name: 'Cruz',
+        birthday: '1990-01-01',
+        email: 'ana@example.com',
+        contact_number: '09171234567',
+        gender: 'Female',
+        notes: 'n',
+        branch: target.branch,
+        start_date: daysFromToday(server, 5),
+        start_time: '10:00',
+        source: 1,
+      }),
+    ],
+    [
+      'contact form',
+      '/public-api/contact-us',
+      () => ({
+        first_name: 'Rico',
+        last_name: 'Tan',
+        birthday: '1985-01-31',
+        email: 'rico@example.com',
+        mobile: '09181112222',
+        gender: 'Male',
+        content: 'Hello',
+        contact_me: 'all',
+        source: 1,
+      }),
+    ],
+    [
+      'sign-up',
+      '/public-api/signup',
+      () => ({
+        card_number: '11112222',
+        birthday: '1990-01-01',
+        email: 'someone@example.com',
+        password: 'Blossom#2030',
+      }),
+    ],
     ['recovery', '/public-api/forgot-password', () => ({ email: 'someone@example.com' })],
-  ])('the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through', async (label, url, payload) => {
-    const method = label === 'recovery' ? 'PUT' : 'POST';
-    const answered = (status: number) => (label === 'sign-up' ? status === 404 : status === 200);
-    const send = (ip: string) => server.app.inject({ method, url, payload: payload(), remoteAddress: ip });
-    for (let i = 0; i < 3; i += 1) expect(answered((await send('10.30.0.1')).statusCode)).toBe(true);
-    const limited = await send('10.30.0.1');
-    expect(limited.statusCode).toBe(429);
-    expect(json(limited)).toMatchObject({ message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.' });
-    expect(answered((await send('10.30.0.2')).statusCode)).toBe(true);
-  });
+  ])(
+    'the %s takes 3 per address in the window, then answers 429 with a message; another address still gets through',
+    async (label, url, payload) => {
+      const method = label === 'recovery' ? 'PUT' : 'POST';
+      const answered = (status: number) => (label === 'sign-up' ? status === 404 : status === 200);
+      const send = (ip: string) => server.app.inject({ method, url, payload: payload(), remoteAddress: ip });
+      for (let i = 0; i < 3; i += 1) expect(answered((await send('10.30.0.1')).statusCode)).toBe(true);
+      const limited = await send('10.30.0.1');
+      expect(limited.statusCode).toBe(429);
+      expect(json(limited)).toMatchObject({
+        message: 'You have sent this form many times in a short while. Please wait a few minutes and try again.',
+      });
+      expect(answered((await send('10.30.0.2')).statusCode)).toBe(true);
+    },
+  );
 });
 
 describe('behind a trusted proxy', () => {
@@ -419,10 +630,24 @@ describe('behind a trusted proxy', () => {
     const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.50.0.1', PUBLIC_WRITE_LIMIT: '1' } });
     try {
       const payload = {
-        first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male', content: 'Hello', contact_me: 'all', source: 1,
+        first_name: 'Rico',
+        last_name: 'Tan',
+        birthday: '1985-01-31',
+        email: 'rico@example.com',
+        mobile: '09181112222',
+        gender: 'Male',
+        content: 'Hello',
+        contact_me: 'all',
+        source: 1,
       };
       const send = (forwarded: string, from = '10.50.0.1') =>
-        proxied.app.inject({ method: 'POST', url: '/public-api/contact-us', payload, remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+        proxied.app.inject({
+          method: 'POST',
+          url: '/public-api/contact-us',
+          payload,
+          remoteAddress: from,
+          headers: { 'x-forwarded-for': forwarded },
+        });
       expect((await send('203.0.113.7')).statusCode).toBe(200);
       expect((await send('203.0.113.8')).statusCode).toBe(200);
       expect((await send('203.0.113.7')).statusCode).toBe(429);

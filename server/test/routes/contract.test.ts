@@ -52,12 +52,27 @@ function list<T>(body: Record<string, unknown>, min: number): T[] {
 
 describe('public reads', () => {
   const reads: Read[] = [
-    ['news', '/public-api/news', (b) => list(b, 5).forEach((n) => expect(n).toMatchObject({ id, image_link: expect.stringMatching(/^\/media\/news-\d\.jpg$/) }))],
+    [
+      'news',
+      '/public-api/news',
+      (b) =>
+        list(b, 5).forEach((n) =>
+          expect(n).toMatchObject({ id, image_link: expect.stringMatching(/^\/media\/news-\d\.jpg$/) }),
+        ),
+    ],
     ['branch list', '/public-api/branch', (b) => list(b, 5).forEach((c) => expect(c).toMatchObject(branch))],
     ['one branch', '/public-api/branch/1', (b) => expect(b.data).toMatchObject({ ...branch, id: 1 })],
-    ['service categories', '/public-api/service-category', (b) => list(b, 4).forEach((c) => expect(c).toMatchObject({ id, service_category: text }))],
+    [
+      'service categories',
+      '/public-api/service-category',
+      (b) => list(b, 4).forEach((c) => expect(c).toMatchObject({ id, service_category: text })),
+    ],
     ['service menu', '/public-api/service-menu/1', (b) => list(b, 4).forEach((s) => expect(s).toMatchObject(service))],
-    ['service item', '/public-api/service-menu/1/2', (b) => expect(b.data).toEqual([expect.objectContaining({ ...service, id: 2 })])],
+    [
+      'service item',
+      '/public-api/service-menu/1/2',
+      (b) => expect(b.data).toEqual([expect.objectContaining({ ...service, id: 2 })]),
+    ],
     ['privacy policy', '/public-api/privacy-policy', (b) => expect(b.message).toMatch(/^<h\d>.*<\/p>$/s)],
     ['map key', '/public-api/map-key', (b) => expect(b).toEqual({ data: { key: 'test-map-key' } })],
   ];
@@ -87,16 +102,71 @@ describe('public reads', () => {
 
 describe('member reads', () => {
   const reads: Read[] = [
-    ['profile', '/api/profile', (b) =>
-      expect(b.data).toMatchObject({ full_name: 'Beatriz Reyes', email: server.settings.demoMembers[0].email, birthday: '1992-04-18', contact_number: text, gender: text, address: text, city: text, card_number: text })],
-    ['points', '/api/points', (b) => expect(b.data).toMatchObject({ card_number: text, secured_card_number: text, total_points: expect.any(Number) })],
-    ['transactions', '/api/transaction', (b) => list(b, 2).forEach((t) => expect(t).toMatchObject({ numberCount: expect.any(Number), date: text, payment: text, points: text }))],
+    [
+      'profile',
+      '/api/profile',
+      (b) =>
+        expect(b.data).toMatchObject({
+          full_name: 'Beatriz Reyes',
+          email: server.settings.demoMembers[0].email,
+          birthday: '1992-04-18',
+          contact_number: text,
+          gender: text,
+          address: text,
+          city: text,
+          card_number: text,
+        }),
+    ],
+    [
+      'points',
+      '/api/points',
+      (b) =>
+        expect(b.data).toMatchObject({
+          card_number: text,
+          secured_card_number: text,
+          total_points: expect.any(Number),
+        }),
+    ],
+    [
+      'transactions',
+      '/api/transaction',
+      (b) =>
+        list(b, 2).forEach((t) =>
+          expect(t).toMatchObject({ numberCount: expect.any(Number), date: text, payment: text, points: text }),
+        ),
+    ],
     ['member branches', '/api/branch', (b) => list(b, 1).forEach((c) => expect(c).toMatchObject(branch))],
     ['one person', '/api/medical-personnel/1', (b) => expect(b.data).toMatchObject({ ...person, id: 1 })],
-    ['alerts', '/api/alerts', (b) => list(b, 2).forEach((a) => expect(a).toMatchObject({ id, subject: text, content: text, created_at: dateTime, status: expect.any(Number) }))],
+    [
+      'alerts',
+      '/api/alerts',
+      (b) =>
+        list(b, 2).forEach((a) =>
+          expect(a).toMatchObject({
+            id,
+            subject: text,
+            content: text,
+            created_at: dateTime,
+            status: expect.any(Number),
+          }),
+        ),
+    ],
     ['alerts count', '/api/alerts-count', (b) => expect(b).toEqual({ data: [{ count: expect.any(Number) }] })],
-    ['my schedule', '/api/my-schedule', (b) =>
-      list(b, 3).forEach((e) => expect(e).toMatchObject({ id, procedure: text, start_at: dateTime, end_at: dateTime, appointment_status: text, confirmation_status: text }))],
+    [
+      'my schedule',
+      '/api/my-schedule',
+      (b) =>
+        list(b, 3).forEach((e) =>
+          expect(e).toMatchObject({
+            id,
+            procedure: text,
+            start_at: dateTime,
+            end_at: dateTime,
+            appointment_status: text,
+            confirmation_status: text,
+          }),
+        ),
+    ],
   ];
 
   it.each(reads)('%s answers 200 with its shape', async (_label, url, check) => {
@@ -107,9 +177,16 @@ describe('member reads', () => {
 
   it('the profile carries exactly the members the screens read, not the account id', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: auth } });
-    expect(Object.keys(json<{ data: object }>(response).data).sort()).toEqual(
-      ['address', 'birthday', 'card_number', 'city', 'contact_number', 'email', 'full_name', 'gender'],
-    );
+    expect(Object.keys(json<{ data: object }>(response).data).sort()).toEqual([
+      'address',
+      'birthday',
+      'card_number',
+      'city',
+      'contact_number',
+      'email',
+      'full_name',
+      'gender',
+    ]);
   });
 
   it.each([
@@ -119,7 +196,11 @@ describe('member reads', () => {
     ['filter=Doctor&category=surgical', 'doctor', 'surgical'],
     ['filter=Doctor&category=non-surgical', 'doctor', 'non-surgical'],
   ])('medical-personnel?%s lists only those people', async (query, kind, category) => {
-    const response = await server.app.inject({ method: 'GET', url: `/api/medical-personnel?${query}`, headers: { authorization: auth } });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/medical-personnel?${query}`,
+      headers: { authorization: auth },
+    });
     expect(response.statusCode).toBe(200);
     const people = list<Record<string, unknown>>(json(response), kind === 'aesthetician' ? 5 : category ? 2 : 10);
     for (const one of people) {
@@ -130,20 +211,31 @@ describe('member reads', () => {
   });
 
   it('medical-personnel with an unknown filter is refused with 400', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/api/medical-personnel?filter=nurse', headers: { authorization: auth } });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/medical-personnel?filter=nurse',
+      headers: { authorization: auth },
+    });
     expect(response.statusCode).toBe(400);
     expect(json(response)).toEqual({ message: expect.any(String) });
   });
 
   it('reading an alert marks it read and lowers the unread count', async () => {
     const count = async () =>
-      json<{ data: [{ count: number }] }>(await server.app.inject({ method: 'GET', url: '/api/alerts-count', headers: { authorization: auth } })).data[0]
-        .count;
-    const alerts = json<{ data: { id: number; status: number }[] }>(await server.app.inject({ method: 'GET', url: '/api/alerts', headers: { authorization: auth } }));
+      json<{ data: [{ count: number }] }>(
+        await server.app.inject({ method: 'GET', url: '/api/alerts-count', headers: { authorization: auth } }),
+      ).data[0].count;
+    const alerts = json<{ data: { id: number; status: number }[] }>(
+      await server.app.inject({ method: 'GET', url: '/api/alerts', headers: { authorization: auth } }),
+    );
     const unread = alerts.data.find((alert) => alert.status === 0);
     expect(unread).toBeDefined();
     const before = await count();
-    const read = await server.app.inject({ method: 'GET', url: `/api/alerts/${unread?.id}`, headers: { authorization: auth } });
+    const read = await server.app.inject({
+      method: 'GET',
+      url: `/api/alerts/${unread?.id}`,
+      headers: { authorization: auth },
+    });
     expect(read.statusCode).toBe(200);
     expect(json(read).data).toMatchObject({ id: unread?.id, status: 1, created_at: dateTime });
     expect(await count()).toBe(before - 1);
@@ -157,11 +249,23 @@ describe('member reads', () => {
         method: 'POST',
         url: '/api/book-form-users',
         headers: { authorization: auth },
-        payload: { contact_number: '09171234567', notes: 'Contract', branch: clinic, start_date: date, start_time: time, medical_personnel_id: personnelId, source: 1 },
+        payload: {
+          contact_number: '09171234567',
+          notes: 'Contract',
+          branch: clinic,
+          start_date: date,
+          start_time: time,
+          medical_personnel_id: personnelId,
+          source: 1,
+        },
       });
     expect((await book('09:00')).statusCode).toBe(200);
     expect((await book('13:30')).statusCode).toBe(200);
-    const taken = await server.app.inject({ method: 'GET', url: `/api/appointment?id=${personnelId}&date=${date}`, headers: { authorization: auth } });
+    const taken = await server.app.inject({
+      method: 'GET',
+      url: `/api/appointment?id=${personnelId}&date=${date}`,
+      headers: { authorization: auth },
+    });
     expect(taken.statusCode).toBe(200);
     const minutes = server.settings.appointmentMinutes;
     const starts = (from: string) =>
@@ -176,8 +280,16 @@ describe('member reads', () => {
       await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }),
     );
     const morning = schedule.data.find((entry) => entry.start_at === `${date} 09:00:00`);
-    await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${morning?.id}/appointment`, headers: { authorization: auth } });
-    const after = await server.app.inject({ method: 'GET', url: `/api/appointment?id=${personnelId}&date=${date}`, headers: { authorization: auth } });
+    await server.app.inject({
+      method: 'PUT',
+      url: `/api/my-schedule/${morning?.id}/appointment`,
+      headers: { authorization: auth },
+    });
+    const after = await server.app.inject({
+      method: 'GET',
+      url: `/api/appointment?id=${personnelId}&date=${date}`,
+      headers: { authorization: auth },
+    });
     expect(json(after)).toEqual({ data: [{ time_range: starts('13:30') }] });
   });
 
@@ -203,13 +315,29 @@ describe('writes', () => {
       method: 'POST',
       url: '/api/book-form-users',
       headers: { authorization: auth },
-      payload: { contact_number: '09171234567', notes: 'Window seat', branch: clinic, start_date: later(), start_time: '15:00', medical_personnel_id: String(personnelId), source: 1 },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'Window seat',
+        branch: clinic,
+        start_date: later(),
+        start_time: '15:00',
+        medical_personnel_id: String(personnelId),
+        source: 1,
+      },
     });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const schedule = json<{ data: Record<string, unknown>[] }>(await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }));
+    const schedule = json<{ data: Record<string, unknown>[] }>(
+      await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }),
+    );
     expect(schedule.data).toContainEqual(
-      expect.objectContaining({ start_at: `${later()} 15:00:00`, appointment_status: 'Requested', confirmation_status: 'Not confirmed', notes: 'Window seat', medical_personnel_id: personnelId }),
+      expect.objectContaining({
+        start_at: `${later()} 15:00:00`,
+        appointment_status: 'Requested',
+        confirmation_status: 'Not confirmed',
+        notes: 'Window seat',
+        medical_personnel_id: personnelId,
+      }),
     );
   });
 
@@ -218,39 +346,77 @@ describe('writes', () => {
       method: 'POST',
       url: '/api/book-form-users',
       headers: { authorization: auth },
-      payload: { contact_number: '09171234567', notes: 'Any doctor', start_date: later(), start_time: '15:00', source: 1 },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'Any doctor',
+        start_date: later(),
+        start_time: '15:00',
+        source: 1,
+      },
     });
     expect(response.statusCode).toBe(200);
   });
 
   it('a guest booking is stored as a booking request with the guest details', async () => {
     const payload = {
-      first_name: 'Liza', middle_name: 'Santos', last_name: 'Aquino', birthday: '1990-05-06', email: 'liza@example.com', contact_number: '09170000001',
-      gender: 'Female', notes: 'First visit', branch: bookingTarget(server.db).branch, start_date: later(), start_time: '10:30', source: 1,
+      first_name: 'Liza',
+      middle_name: 'Santos',
+      last_name: 'Aquino',
+      birthday: '1990-05-06',
+      email: 'liza@example.com',
+      contact_number: '09170000001',
+      gender: 'Female',
+      notes: 'First visit',
+      branch: bookingTarget(server.db).branch,
+      start_date: later(),
+      start_time: '10:30',
+      source: 1,
     };
     const response = await server.app.inject({ method: 'POST', url: '/public-api/book-form', payload });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const row = server.db.prepare('SELECT first_name, email, start_at, appointment_status FROM booking_requests ORDER BY id DESC').get();
-    expect(row).toEqual({ first_name: 'Liza', email: 'liza@example.com', start_at: `${later()} 10:30:00`, appointment_status: 'Requested' });
+    const row = server.db
+      .prepare('SELECT first_name, email, start_at, appointment_status FROM booking_requests ORDER BY id DESC')
+      .get();
+    expect(row).toEqual({
+      first_name: 'Liza',
+      email: 'liza@example.com',
+      start_at: `${later()} 10:30:00`,
+      appointment_status: 'Requested',
+    });
   });
 
   it('rebooking moves an own open appointment and asks for confirmation again', async () => {
     const schedule = json<{ data: { id: number; appointment_status: string; confirmation_status: string }[] }>(
       await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }),
     );
-    const entry = schedule.data.find((e) => e.appointment_status === 'Reserved' && e.confirmation_status === 'Confirmed');
+    const entry = schedule.data.find(
+      (e) => e.appointment_status === 'Reserved' && e.confirmation_status === 'Confirmed',
+    );
     expect(entry).toBeDefined();
     const response = await server.app.inject({
       method: 'POST',
       url: `/api/rebook-form-users/${entry?.id}`,
       headers: { authorization: auth },
-      payload: { contact_number: '09170000002', notes: 'Later please', branch: bookingTarget(server.db).branch, start_date: later(), start_time: '17:45', source: 1 },
+      payload: {
+        contact_number: '09170000002',
+        notes: 'Later please',
+        branch: bookingTarget(server.db).branch,
+        start_date: later(),
+        start_time: '17:45',
+        source: 1,
+      },
     });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const moved = server.db.prepare('SELECT start_at, appointment_status, confirmation_status FROM appointments WHERE id = ?').get(entry?.id);
-    expect(moved).toEqual({ start_at: `${later()} 17:45:00`, appointment_status: 'Requested', confirmation_status: 'Not confirmed' });
+    const moved = server.db
+      .prepare('SELECT start_at, appointment_status, confirmation_status FROM appointments WHERE id = ?')
+      .get(entry?.id);
+    expect(moved).toEqual({
+      start_at: `${later()} 17:45:00`,
+      appointment_status: 'Requested',
+      confirmation_status: 'Not confirmed',
+    });
   });
 
   it('confirming and cancelling change the own open appointment; a closed one is refused with 409', async () => {
@@ -259,7 +425,11 @@ describe('writes', () => {
     );
     const open = schedule.data.find((e) => e.appointment_status === 'Pending');
     expect(open).toBeDefined();
-    const confirm = await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${open?.id}/confirmation`, headers: { authorization: auth } });
+    const confirm = await server.app.inject({
+      method: 'PUT',
+      url: `/api/my-schedule/${open?.id}/confirmation`,
+      headers: { authorization: auth },
+    });
     expect(confirm.statusCode).toBe(200);
     expect(json(confirm)).toEqual({ message: expect.any(String) });
     // Some clients label an empty PUT as JSON; that must not be refused.
@@ -269,13 +439,19 @@ describe('writes', () => {
       headers: { authorization: auth, 'content-type': 'application/json' },
     });
     expect(cancel.statusCode).toBe(200);
-    expect(server.db.prepare('SELECT appointment_status, confirmation_status FROM appointments WHERE id = ?').get(open?.id)).toEqual({
+    expect(
+      server.db.prepare('SELECT appointment_status, confirmation_status FROM appointments WHERE id = ?').get(open?.id),
+    ).toEqual({
       appointment_status: 'Cancelled',
       confirmation_status: 'Confirmed',
     });
     const completed = schedule.data.find((e) => e.appointment_status === 'Completed');
     for (const action of ['appointment', 'confirmation']) {
-      const again = await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${completed?.id}/${action}`, headers: { authorization: auth } });
+      const again = await server.app.inject({
+        method: 'PUT',
+        url: `/api/my-schedule/${completed?.id}/${action}`,
+        headers: { authorization: auth },
+      });
       expect(again.statusCode).toBe(409);
       expect(json(again)).toEqual({ message: expect.any(String) });
     }
@@ -283,13 +459,23 @@ describe('writes', () => {
 
   it('a contact message is stored and answered with a message', async () => {
     const payload = {
-      first_name: 'Rico', last_name: 'Tan', birthday: '1985-01-31', email: 'rico@example.com', mobile: '09181112222', gender: 'Male',
-      content: 'Do you open on Sundays?', contact_me: 'email', source: 1,
+      first_name: 'Rico',
+      last_name: 'Tan',
+      birthday: '1985-01-31',
+      email: 'rico@example.com',
+      mobile: '09181112222',
+      gender: 'Male',
+      content: 'Do you open on Sundays?',
+      contact_me: 'email',
+      source: 1,
     };
     const response = await server.app.inject({ method: 'POST', url: '/public-api/contact-us', payload });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: expect.any(String) });
-    expect(server.db.prepare('SELECT content, contact_me FROM contact_messages ORDER BY id DESC').get()).toEqual({ content: 'Do you open on Sundays?', contact_me: 'email' });
+    expect(server.db.prepare('SELECT content, contact_me FROM contact_messages ORDER BY id DESC').get()).toEqual({
+      content: 'Do you open on Sundays?',
+      contact_me: 'email',
+    });
   });
 });
 
@@ -322,8 +508,16 @@ describe('site', () => {
   it('an API route without answer schemas stops the start', async () => {
     const bare = await buildServer({ db: server.db, settings: server.settings });
     try {
-      expect(() => bare.get('/public-api/unchecked', async () => ({ anything: 'goes' }))).toThrow(/declares no answer schemas/);
-      expect(() => bare.get('/public-api/checked', { schema: { response: { 200: { type: 'object', properties: {} } } } }, async () => ({}))).not.toThrow();
+      expect(() => bare.get('/public-api/unchecked', async () => ({ anything: 'goes' }))).toThrow(
+        /declares no answer schemas/,
+      );
+      expect(() =>
+        bare.get(
+          '/public-api/checked',
+          { schema: { response: { 200: { type: 'object', properties: {} } } } },
+          async () => ({}),
+        ),
+      ).not.toThrow();
     } finally {
       await bare.close();
     }
@@ -372,7 +566,9 @@ describe('site', () => {
     const auth2 = { authorization: auth };
     const addresses = new Set<string>();
     for (const url of ['/public-api/branch', '/api/medical-personnel', '/public-api/news']) {
-      const items = json<{ data: Record<string, string>[] }>(await server.app.inject({ method: 'GET', url, headers: auth2 })).data;
+      const items = json<{ data: Record<string, string>[] }>(
+        await server.app.inject({ method: 'GET', url, headers: auth2 }),
+      ).data;
       for (const item of items) addresses.add(item.avatar ?? item.image_link ?? '');
     }
     expect(addresses.size).toBeGreaterThanOrEqual(5 + 10 + 5 + 5);
@@ -397,15 +593,27 @@ describe('site', () => {
   it('answers a cross-origin request only for a configured origin', async () => {
     const cors = await startTestServer({ env: { CORS_ORIGINS: 'https://app.example' } });
     try {
-      const allowed = await cors.app.inject({ method: 'OPTIONS', url: '/public-api/news', headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' } });
+      const allowed = await cors.app.inject({
+        method: 'OPTIONS',
+        url: '/public-api/news',
+        headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' },
+      });
       expect(allowed.statusCode).toBe(204);
       expect(allowed.headers['access-control-allow-origin']).toBe('https://app.example');
-      const other = await cors.app.inject({ method: 'GET', url: '/public-api/news', headers: { origin: 'https://evil.example' } });
+      const other = await cors.app.inject({
+        method: 'GET',
+        url: '/public-api/news',
+        headers: { origin: 'https://evil.example' },
+      });
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await cors.close();
     }
-    const none = await server.app.inject({ method: 'GET', url: '/public-api/news', headers: { origin: 'https://app.example' } });
+    const none = await server.app.inject({
+      method: 'GET',
+      url: '/public-api/news',
+      headers: { origin: 'https://app.example' },
+    });
     expect(none.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -419,7 +627,15 @@ describe('answers kept in memory', () => {
   });
   afterAll(() => kept.close());
 
-  it.each(['/public-api/branch', '/public-api/branch/2', '/public-api/news', '/public-api/service-category', '/public-api/service-menu/1', '/public-api/service-menu/1/2', '/public-api/privacy-policy'])(
+  it.each([
+    '/public-api/branch',
+    '/public-api/branch/2',
+    '/public-api/news',
+    '/public-api/service-category',
+    '/public-api/service-menu/1',
+    '/public-api/service-menu/1/2',
+    '/public-api/privacy-policy',
+  ])(
     '%s: an unchanged answer is a 304 for its ETag; a change anywhere in the catalogue gives a new one',
     async (url) => {
       const first = await kept.app.inject({ method: 'GET', url });
@@ -432,7 +648,11 @@ describe('answers kept in memory', () => {
       const changed = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(etag);
-      expect(changed.body).toBe(first.body.replace(/"title":"([^"]*)"/, (all, title: string) => (url === '/public-api/news' ? `"title":"${title} "` : all)));
+      expect(changed.body).toBe(
+        first.body.replace(/"title":"([^"]*)"/, (all, title: string) =>
+          url === '/public-api/news' ? `"title":"${title} "` : all,
+        ),
+      );
     },
   );
 
@@ -443,20 +663,32 @@ describe('answers kept in memory', () => {
     } finally {
       other.close();
     }
-    const list = json<{ data: { id: number; name: string }[] }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch' }));
+    const list = json<{ data: { id: number; name: string }[] }>(
+      await kept.app.inject({ method: 'GET', url: '/public-api/branch' }),
+    );
     expect(list.data.find((clinic) => clinic.id === 2)?.name).toBe('Tesva Renamed');
-    expect(json<{ data: { name: string } }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch/2' })).data.name).toBe('Tesva Renamed');
+    expect(
+      json<{ data: { name: string } }>(await kept.app.inject({ method: 'GET', url: '/public-api/branch/2' })).data.name,
+    ).toBe('Tesva Renamed');
   });
 
   it("a member's schedule shows a new booking and a change made by another connection at the next read", async () => {
     const schedule = async () =>
-      json<{ data: { id: number; appointment_status: string }[] }>(await kept.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: member } })).data;
+      json<{ data: { id: number; appointment_status: string }[] }>(
+        await kept.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: member } }),
+      ).data;
     const before = await schedule();
     const booked = await kept.app.inject({
       method: 'POST',
       url: '/api/book-form-users',
       headers: { authorization: member },
-      payload: { contact_number: '09171234567', notes: 'Kept', start_date: daysFromToday(kept, 12), start_time: '10:00', source: 1 },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'Kept',
+        start_date: daysFromToday(kept, 12),
+        start_time: '10:00',
+        source: 1,
+      },
     });
     expect(booked.statusCode).toBe(200);
     const after = await schedule();
@@ -479,9 +711,11 @@ describe("the member's clinics", () => {
   afterAll(() => own.close());
 
   const clinicIds = async (authorization: string) =>
-    json<{ data: { id: number }[] }>(await own.app.inject({ method: 'GET', url: '/api/branch', headers: { authorization } })).data.map((clinic) => clinic.id);
+    json<{ data: { id: number }[] }>(
+      await own.app.inject({ method: 'GET', url: '/api/branch', headers: { authorization } }),
+    ).data.map((clinic) => clinic.id);
 
-  it('are the home clinic and the clinics of the own appointments, in the clinics\' order, and grow with a booking elsewhere', async () => {
+  it("are the home clinic and the clinics of the own appointments, in the clinics' order, and grow with a booking elsewhere", async () => {
     // The first demo member's home is the first clinic; her appointments are at the first, second and fifth.
     const auth = await signIn(own, 0);
     expect(await clinicIds(auth)).toEqual([1, 2, 5]);
@@ -490,17 +724,35 @@ describe("the member's clinics", () => {
       method: 'POST',
       url: '/api/book-form-users',
       headers: { authorization: auth },
-      payload: { contact_number: '09171234567', notes: 'New clinic', branch: third.name, start_date: daysFromToday(own, 15), start_time: '10:00', source: 1 },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'New clinic',
+        branch: third.name,
+        start_date: daysFromToday(own, 15),
+        start_time: '10:00',
+        source: 1,
+      },
     });
     expect(booked.statusCode).toBe(200);
     expect(await clinicIds(auth)).toEqual([1, 2, 3, 5]);
   });
 
   it('are every clinic for a member with no home clinic and no appointments', async () => {
-    const card = { card_number: '99887766', birthday: '1995-08-14', email: 'fresh.member@example.com', password: 'Blossom#2030' };
+    const card = {
+      card_number: '99887766',
+      birthday: '1995-08-14',
+      email: 'fresh.member@example.com',
+      password: 'Blossom#2030',
+    };
     expect((await own.app.inject({ method: 'POST', url: '/public-api/signup', payload: card })).statusCode).toBe(200);
-    const login = await own.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: card.email, password: card.password } });
-    const all = json<{ data: { id: number }[] }>(await own.app.inject({ method: 'GET', url: '/public-api/branch' })).data.map((clinic) => clinic.id);
+    const login = await own.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: card.email, password: card.password },
+    });
+    const all = json<{ data: { id: number }[] }>(
+      await own.app.inject({ method: 'GET', url: '/public-api/branch' }),
+    ).data.map((clinic) => clinic.id);
     expect(await clinicIds(`Bearer ${json<{ token: string }>(login).token}`)).toEqual(all);
     expect(all).toHaveLength(6);
   });

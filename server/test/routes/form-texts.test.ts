@@ -29,18 +29,35 @@ describe('texts of blanks only', () => {
       },
     });
     expect(response.statusCode).toBe(200);
-    expect(server.db.prepare('SELECT first_name, last_name, content FROM contact_messages WHERE email = ?').all('blank.names@tesva.example')).toEqual([
-      { first_name: '', last_name: '', content: '' },
-    ]);
+    expect(
+      server.db
+        .prepare('SELECT first_name, last_name, content FROM contact_messages WHERE email = ?')
+        .all('blank.names@tesva.example'),
+    ).toEqual([{ first_name: '', last_name: '', content: '' }]);
   });
 
   it('the guest and member booking forms take blank names and special requests', async () => {
     const { branch } = bookingTarget(server.db);
-    const booking = { contact_number: '09171234567', notes: ' ', branch, start_date: daysFromToday(server, 3), start_time: '10:00', source: 1 };
+    const booking = {
+      contact_number: '09171234567',
+      notes: ' ',
+      branch,
+      start_date: daysFromToday(server, 3),
+      start_time: '10:00',
+      source: 1,
+    };
     const guest = await server.app.inject({
       method: 'POST',
       url: '/public-api/book-form',
-      payload: { ...booking, first_name: ' ', middle_name: ' ', last_name: ' ', birthday: '1990-05-01', email: 'blank.guest@tesva.example', gender: 'Male' },
+      payload: {
+        ...booking,
+        first_name: ' ',
+        middle_name: ' ',
+        last_name: ' ',
+        birthday: '1990-05-01',
+        email: 'blank.guest@tesva.example',
+        gender: 'Male',
+      },
     });
     expect(guest.statusCode, JSON.stringify(json(guest))).toBe(200);
     const member = await server.app.inject({
@@ -56,7 +73,17 @@ describe('texts of blanks only', () => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/public-api/contact-us',
-      payload: { first_name: '', last_name: 'Reyes', birthday: '1990-05-01', email: 'a@tesva.example', mobile: '', gender: 'Female', content: 'Hi', contact_me: 'email', source: 1 },
+      payload: {
+        first_name: '',
+        last_name: 'Reyes',
+        birthday: '1990-05-01',
+        email: 'a@tesva.example',
+        mobile: '',
+        gender: 'Female',
+        content: 'Hi',
+        contact_me: 'email',
+        source: 1,
+      },
     });
     expect(response.statusCode).toBe(400);
     expect(json(response).message).toBe('First name is required.');

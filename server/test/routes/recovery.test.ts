@@ -5,10 +5,16 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, latestResetToken, signIn, spooledMails, startTestServer, type TestServer } from '../kit.ts';
 
-const RECOVERY_SENT = 'If an account exists for this e-mail address, we have sent it instructions to recover the account.';
+const RECOVERY_SENT =
+  'If an account exists for this e-mail address, we have sent it instructions to recover the account.';
 
 function forgot(server: TestServer, email: string, ip = '10.20.0.1') {
-  return server.app.inject({ method: 'PUT', url: '/public-api/forgot-password', payload: { email }, remoteAddress: ip });
+  return server.app.inject({
+    method: 'PUT',
+    url: '/public-api/forgot-password',
+    payload: { email },
+    remoteAddress: ip,
+  });
 }
 
 function resetPage(server: TestServer, token: string, password: string) {
@@ -38,7 +44,8 @@ describe('recovery limits', () => {
   });
 
   it('one address asking for many accounts gets no mail past its limit, with the same answer', async () => {
-    for (let i = 0; i < 10; i += 1) expect(json(await forgot(server, `nobody${i}@example.com`, '10.22.0.1'))).toEqual({ message: RECOVERY_SENT });
+    for (let i = 0; i < 10; i += 1)
+      expect(json(await forgot(server, `nobody${i}@example.com`, '10.22.0.1'))).toEqual({ message: RECOVERY_SENT });
     const email = server.settings.demoMembers[1].email;
     const limited = await forgot(server, email, '10.22.0.1');
     expect(limited.statusCode).toBe(200);

@@ -44,8 +44,11 @@ export async function startApp(selector = '#app'): Promise<void> {
   app.directive('swipe', swipe);
   // 7. The QR-code view.
   // The QR encoder loads with the first screen that draws a code, not with the app.
-  // eslint-disable-next-line vue/component-definition-name-casing -- screens use the view by this name
-  app.component('qr-code', defineAsyncComponent(() => import('../services/qr-code.vue')));
+  app.component(
+    // eslint-disable-next-line vue/component-definition-name-casing -- screens use the view by this name
+    'qr-code',
+    defineAsyncComponent(() => import('../services/qr-code.vue')),
+  );
   // 8. The LocalCache.
   app.provide(localCacheKey, localCache);
   // 9. The root view.

@@ -29,9 +29,13 @@ function setup() {
   const navigator: Navigator = createNavigator({ router, isSignedIn: () => true });
   const Shell = defineComponent({
     setup: () => () =>
-      h(RouterView, null, { default: ({ Component }: { Component: unknown }) => (Component ? h(Component as never, { key: navigator.visit.value }) : null) }),
+      h(RouterView, null, {
+        default: ({ Component }: { Component: unknown }) =>
+          Component ? h(Component as never, { key: navigator.visit.value }) : null,
+      }),
   });
-  const install = () => mount(Shell, { global: { plugins: [router], provide: { [navigatorKey as symbol]: navigator } } });
+  const install = () =>
+    mount(Shell, { global: { plugins: [router], provide: { [navigatorKey as symbol]: navigator } } });
   return { navigator, created, install };
 }
 

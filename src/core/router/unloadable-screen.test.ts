@@ -23,7 +23,9 @@ function setup() {
         name: 'Clinics',
         component: () => {
           chunk.asked += 1;
-          return chunk.loads ? Promise.resolve(screen('clinics')) : Promise.reject(new TypeError('Unable to preload CSS for /assets/branch-list.css'));
+          return chunk.loads
+            ? Promise.resolve(screen('clinics'))
+            : Promise.reject(new TypeError('Unable to preload CSS for /assets/branch-list.css'));
         },
       },
     ],
@@ -35,7 +37,10 @@ function setup() {
   navigator.onChange((route) => changes.push(route));
   const Shell = defineComponent({
     setup: () => () =>
-      h(RouterView, null, { default: ({ Component }: { Component: unknown }) => (Component ? h(Component as never, { key: navigator.visit.value }) : null) }),
+      h(RouterView, null, {
+        default: ({ Component }: { Component: unknown }) =>
+          Component ? h(Component as never, { key: navigator.visit.value }) : null,
+      }),
   });
   const wrapper = mount(Shell, { global: { plugins: [router] } });
   const shown = () => wrapper.find('.screen').text();

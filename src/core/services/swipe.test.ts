@@ -20,7 +20,10 @@ describe('v-swipe', () => {
     const left = vi.fn();
     const tap = vi.fn();
     const Row = defineComponent({
-      setup: () => () => withDirectives(h('div', { class: 'row' }, [h('span', { class: 'title', onClick: tap }, 'Title')]), [[swipe, { left }]]),
+      setup: () => () =>
+        withDirectives(h('div', { class: 'row' }, [h('span', { class: 'title', onClick: tap }, 'Title')]), [
+          [swipe, { left }],
+        ]),
     });
     const wrapper = mount(Row, { attachTo: document.body });
     const title = wrapper.find('.title').element;

@@ -145,7 +145,12 @@ export function createAppStore(cookies: CookieStore): Store<RootState> {
         'UPDATE_TIMESTAMP',
         'updateTimestamp',
       ),
-      schedule: selection<ScheduleState, 'schedule'>('schedule', 'currentSchedule', 'UPDATE_SCHEDULE', 'updateSchedule'),
+      schedule: selection<ScheduleState, 'schedule'>(
+        'schedule',
+        'currentSchedule',
+        'UPDATE_SCHEDULE',
+        'updateSchedule',
+      ),
       serviceMenu: serviceMenuModule(),
     },
   });
@@ -196,6 +201,10 @@ export interface StoreActions {
 }
 
 /** The one way to change the Store: an action by name with its typed value. */
-export function dispatch<K extends keyof StoreActions>(store: AppStore, action: K, value: StoreActions[K]): Promise<void> {
+export function dispatch<K extends keyof StoreActions>(
+  store: AppStore,
+  action: K,
+  value: StoreActions[K],
+): Promise<void> {
   return store.dispatch(action, value) as Promise<void>;
 }

@@ -61,7 +61,10 @@ describe('account-information', () => {
     vi.spyOn(api, 'getProfile').mockReturnValue(ok({ data: bea }));
     const answer = deferred<ApiOutcome<MessageAnswer>>();
     const update = vi.spyOn(api, 'updatePassword').mockReturnValue(answer.promise);
-    const { wrapper, cookies, navigator } = await mountScreen(AccountInformation, { signedIn: true, from: '/account-information' });
+    const { wrapper, cookies, navigator } = await mountScreen(AccountInformation, {
+      signedIn: true,
+      from: '/account-information',
+    });
     await typePasswords(wrapper);
     await tapUpdate(wrapper);
     expect(update).toHaveBeenCalledWith({ password: 'GlowDemo#2025', old_password: 'GlowDemo#2024' });
@@ -80,13 +83,20 @@ describe('account-information', () => {
     okButton().click();
     await flushPromises();
     expect(document.querySelector('.v-overlay--active .response-dialog')).toBeNull();
-    expect([value(wrapper, 'old-password'), value(wrapper, 'new-password')]).toEqual(['GlowDemo#2024', 'GlowDemo#2025']);
+    expect([value(wrapper, 'old-password'), value(wrapper, 'new-password')]).toEqual([
+      'GlowDemo#2024',
+      'GlowDemo#2025',
+    ]);
     expect([cookies.get('app_user'), cookies.get('app_token')]).toEqual([MEMBER_EMAIL, 't0k']);
     expect(navigator.current.value.path).toBe('/account-information');
   });
 
   it.each([
-    { case: 'a refusal', answer: refused(422, { message: 'Your old password is incorrect.' }), dialog: 'Your old password is incorrect.' },
+    {
+      case: 'a refusal',
+      answer: refused(422, { message: 'Your old password is incorrect.' }),
+      dialog: 'Your old password is incorrect.',
+    },
     { case: 'no answer', answer: noAnswer, dialog: undefined },
   ])('$case: the bar ends at once; the dialog shows "$dialog"', async ({ answer, dialog }) => {
     vi.spyOn(api, 'getProfile').mockReturnValue(ok({ data: bea }));

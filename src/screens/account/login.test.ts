@@ -11,7 +11,8 @@ const SECRET = 'GlowDemo#2024';
 
 const input = (wrapper: VueWrapper, field: string) => wrapper.find(`.${field} input`);
 const value = (wrapper: VueWrapper, field: string) => (input(wrapper, field).element as HTMLInputElement).value;
-const disabled = (wrapper: VueWrapper, button: string) => wrapper.find(`.${button}`).attributes('disabled') !== undefined;
+const disabled = (wrapper: VueWrapper, button: string) =>
+  wrapper.find(`.${button}`).attributes('disabled') !== undefined;
 const inDialog = (dialog: string, part: string) => document.querySelector(`.${dialog} ${part}`);
 const dialogButton = (dialog: string, text: string) =>
   [...document.querySelectorAll(`.${dialog} button`)].find((b) => b.textContent?.trim() === text) as HTMLElement;
@@ -115,8 +116,16 @@ describe('login: sign in', () => {
   });
 
   it.each([
-    { case: '422 with another message', answers: [refused(422, { message: 'Username is too long.' })], line: 'The username/password field is required' },
-    { case: '401 with a message', answers: [refused(401, { message: 'These credentials do not match our records.' })], line: 'These credentials do not match our records.' },
+    {
+      case: '422 with another message',
+      answers: [refused(422, { message: 'Username is too long.' })],
+      line: 'The username/password field is required',
+    },
+    {
+      case: '401 with a message',
+      answers: [refused(401, { message: 'These credentials do not match our records.' })],
+      line: 'These credentials do not match our records.',
+    },
     {
       case: 'no answer after a refusal',
       answers: [refused(401, { message: 'These credentials do not match our records.' }), noAnswer],
@@ -142,7 +151,9 @@ describe('login: sign in', () => {
   });
 
   it('offline: nothing is sent, the banner shows in both modes, the error line and fields stay', async () => {
-    const login = vi.spyOn(api, 'login').mockResolvedValueOnce(refused(401, { message: 'These credentials do not match our records.' }));
+    const login = vi
+      .spyOn(api, 'login')
+      .mockResolvedValueOnce(refused(401, { message: 'These credentials do not match our records.' }));
     const { wrapper } = await mountScreen(Login);
     await fillSignin(wrapper);
     await signIn(wrapper);
@@ -176,7 +187,11 @@ describe('login: sign in', () => {
 
     answer.resolve({ ok: true, status: 200, data: { token: 'tok-123' } });
     await flushPromises();
-    expect([cookies.get('app_token'), cookies.get('app_user'), cookies.get('app_log')]).toEqual(['tok-123', MEMBER, 'true']);
+    expect([cookies.get('app_token'), cookies.get('app_user'), cookies.get('app_log')]).toEqual([
+      'tok-123',
+      MEMBER,
+      'true',
+    ]);
     expect(store.getters.currentUser).toBe(MEMBER);
     expect(navigator.current.value.path).toBe('/news-feed');
     await vi.advanceTimersByTimeAsync(1999);
@@ -221,7 +236,11 @@ describe('login: sign up', () => {
   it.each([
     {
       case: '200 with status_code 200',
-      answer: { ok: true, status: 200, data: { message: 'Your card is now registered.', status_code: 200 } } as SignupAnswer,
+      answer: {
+        ok: true,
+        status: 200,
+        data: { message: 'Your card is now registered.', status_code: 200 },
+      } as SignupAnswer,
       text: 'Your card is now registered.',
       backToSignin: true,
     },
@@ -233,7 +252,10 @@ describe('login: sign up', () => {
     },
     {
       case: 'a refusal with status_code 422',
-      answer: refused(422, { message: 'Your password must be at least 8 characters long.', status_code: 422 }) as SignupAnswer,
+      answer: refused(422, {
+        message: 'Your password must be at least 8 characters long.',
+        status_code: 422,
+      }) as SignupAnswer,
       text: 'Your password must be at least 8 characters long.',
       backToSignin: false,
     },
@@ -243,29 +265,32 @@ describe('login: sign up', () => {
       text: 'This card is already registered.',
       backToSignin: true,
     },
-  ])('$case: the dialog shows the message; only code 200 returns to an empty sign-in', async ({ answer, text, backToSignin }) => {
-    const signup = vi.spyOn(api, 'signup').mockResolvedValue(answer);
-    const { wrapper, navigator } = await mountScreen(Login, { from: '/login' });
-    await toSignup(wrapper);
-    await fillSignup(wrapper);
-    await wrapper.find('.signup-button').trigger('click');
-    await flushPromises();
-    expect(signup).toHaveBeenCalledWith({
-      card_number: '99887766',
-      birthday: '1995-08-14',
-      email: 'new.member@tesva.example',
-      password: 'NewGlow#2025',
-    });
-    expect(inDialog('response-dialog', '.v-card-title')?.textContent).toBe('Sign Up Message');
-    expect(inDialog('response-dialog', '.response-text')?.textContent?.trim()).toBe(text);
-    okButton().click();
-    await flushPromises();
-    expect(navigator.current.value.path).toBe('/login');
-    expect(wrapper.find('.signin-form').exists()).toBe(backToSignin);
-    if (backToSignin) await toSignup(wrapper);
-    expect(value(wrapper, 'field-card')).toBe(backToSignin ? '' : '99887766');
-    expect(value(wrapper, 'field-confirm-password')).toBe(backToSignin ? '' : 'NewGlow#2025');
-  });
+  ])(
+    '$case: the dialog shows the message; only code 200 returns to an empty sign-in',
+    async ({ answer, text, backToSignin }) => {
+      const signup = vi.spyOn(api, 'signup').mockResolvedValue(answer);
+      const { wrapper, navigator } = await mountScreen(Login, { from: '/login' });
+      await toSignup(wrapper);
+      await fillSignup(wrapper);
+      await wrapper.find('.signup-button').trigger('click');
+      await flushPromises();
+      expect(signup).toHaveBeenCalledWith({
+        card_number: '99887766',
+        birthday: '1995-08-14',
+        email: 'new.member@tesva.example',
+        password: 'NewGlow#2025',
+      });
+      expect(inDialog('response-dialog', '.v-card-title')?.textContent).toBe('Sign Up Message');
+      expect(inDialog('response-dialog', '.response-text')?.textContent?.trim()).toBe(text);
+      okButton().click();
+      await flushPromises();
+      expect(navigator.current.value.path).toBe('/login');
+      expect(wrapper.find('.signin-form').exists()).toBe(backToSignin);
+      if (backToSignin) await toSignup(wrapper);
+      expect(value(wrapper, 'field-card')).toBe(backToSignin ? '' : '99887766');
+      expect(value(wrapper, 'field-confirm-password')).toBe(backToSignin ? '' : 'NewGlow#2025');
+    },
+  );
 
   it('success keeps the bar 2000 ms; a failure without an answer opens nothing', async () => {
     const signup = vi
@@ -304,7 +329,9 @@ describe('login: sign up', () => {
 
     answer.resolve(refused(409, { message: 'This e-mail address is already in use.', status_code: 409 }));
     await flushPromises();
-    expect(inDialog('response-dialog', '.response-text')?.textContent?.trim()).toBe('This e-mail address is already in use.');
+    expect(inDialog('response-dialog', '.response-text')?.textContent?.trim()).toBe(
+      'This e-mail address is already in use.',
+    );
     okButton().click();
     await flushPromises();
     expect(wrapper.find('.signin-form').exists()).toBe(true);
@@ -342,7 +369,9 @@ describe('login: sign up', () => {
     await flushPromises();
     await toSignup(wrapper);
     await wrapper.find('.terms-line').trigger('click');
-    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .programme-dialog .terms')).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(document.querySelector('.v-overlay--active .programme-dialog .terms')).not.toBeNull(),
+    );
     const terms = document.querySelector('.v-overlay--active .programme-dialog .terms');
     expect(terms?.querySelectorAll('ol')).toHaveLength(1);
     expect(items(terms)).toHaveLength(16);
@@ -362,7 +391,9 @@ describe('login: password recovery', () => {
   };
 
   it('success: the message shows, the bar stays 2000 ms; address and line survive closing and reopening', async () => {
-    const forgot = vi.spyOn(api, 'forgotPassword').mockResolvedValue({ ok: true, status: 200, data: { message: 'We have sent you instructions.' } });
+    const forgot = vi
+      .spyOn(api, 'forgotPassword')
+      .mockResolvedValue({ ok: true, status: 200, data: { message: 'We have sent you instructions.' } });
     const { wrapper } = await mountScreen(Login);
     await openRecovery(wrapper);
     expect(line()).toBe('Input a valid email.');
@@ -388,8 +419,19 @@ describe('login: password recovery', () => {
   });
 
   it.each([
-    { case: 'a refusal with errors.email', answer: refused(422, { message: 'E-mail address is not valid.', errors: { email: ['Please enter a valid e-mail address.', 'second'] } }), text: 'Please enter a valid e-mail address.' },
-    { case: 'a refusal without errors.email', answer: refused(500, { message: 'Something went wrong.' }), text: 'Input a valid email.' },
+    {
+      case: 'a refusal with errors.email',
+      answer: refused(422, {
+        message: 'E-mail address is not valid.',
+        errors: { email: ['Please enter a valid e-mail address.', 'second'] },
+      }),
+      text: 'Please enter a valid e-mail address.',
+    },
+    {
+      case: 'a refusal without errors.email',
+      answer: refused(500, { message: 'Something went wrong.' }),
+      text: 'Input a valid email.',
+    },
     { case: 'no answer', answer: noAnswer, text: 'Input a valid email.' },
   ])('$case: the line reads "$text" and the bar ends at once', async ({ answer, text }) => {
     vi.spyOn(api, 'forgotPassword').mockResolvedValue(answer as ApiFailure);
@@ -424,7 +466,9 @@ describe('login: secrets stay out of sight', () => {
     );
     localStorage.clear();
     vi.spyOn(api, 'login').mockResolvedValue(refused(401, { message: 'These credentials do not match our records.' }));
-    vi.spyOn(api, 'signup').mockResolvedValue(refused(409, { message: 'This card is already registered.', status_code: 409 }));
+    vi.spyOn(api, 'signup').mockResolvedValue(
+      refused(409, { message: 'This card is already registered.', status_code: 409 }),
+    );
     const addressBefore = window.location.href;
     const { wrapper } = await mountScreen(Login);
     await fillSignin(wrapper);

@@ -8,7 +8,9 @@ import { api, mountScreen, ok, refused } from '@/testing';
 const bea = { full_name: 'Beatriz Reyes', email: 'bea.reyes@demo.tesva.example' } as Profile;
 
 const entries = (wrapper: VueWrapper) =>
-  wrapper.findAll('.profile-item').map((item) => [item.find('.v-list-item-title').text(), ...item.findAll('.v-icon').map((i) => i.text())]);
+  wrapper
+    .findAll('.profile-item')
+    .map((item) => [item.find('.v-list-item-title').text(), ...item.findAll('.v-icon').map((i) => i.text())]);
 
 beforeAll(async () => {
   await Promise.all([import('./tesva-privilege-club.vue'), import('./basic-information.vue')]);

@@ -8,7 +8,11 @@ import TesvaPrivilegeClub from './tesva-privilege-club.vue';
 import { api, deferred, memoryCache, mountScreen, noAnswer, ok, refused } from '@/testing';
 
 const bea = { full_name: 'Beatriz Reyes' } as Profile;
-const beaCard: CardPoints = { card_number: '6048 1234 5678 9012', secured_card_number: 'TPC-SEC-7f3a9c', total_points: 1 };
+const beaCard: CardPoints = {
+  card_number: '6048 1234 5678 9012',
+  secured_card_number: 'TPC-SEC-7f3a9c',
+  total_points: 1,
+};
 
 /** A cache that also records the order of its writes. */
 function recordingCache(initial: Record<string, string> = {}) {
@@ -30,14 +34,19 @@ function shown(wrapper: VueWrapper) {
     number: text('.member-card-number'),
     qr: wrapper.findComponent(QrCode).props('value'),
     picture: wrapper.find('.card-picture').exists(),
-    lines: wrapper.find('.card-lines').exists() ? wrapper.findAll('.card-lines > div').map((line) => line.text()) : null,
+    lines: wrapper.find('.card-lines').exists()
+      ? wrapper.findAll('.card-lines > div').map((line) => line.text())
+      : null,
     progress: wrapper.find('.load-progress').exists(),
     banner: text('.offline-banner'),
     reload: wrapper.find('.reload-button').exists(),
   };
 }
 
-function answerOnline(profile: ApiOutcome<DataEnvelope<Profile>> | Promise<ApiOutcome<DataEnvelope<Profile>>>, card: ApiOutcome<DataEnvelope<CardPoints>> | Promise<ApiOutcome<DataEnvelope<CardPoints>>>) {
+function answerOnline(
+  profile: ApiOutcome<DataEnvelope<Profile>> | Promise<ApiOutcome<DataEnvelope<Profile>>>,
+  card: ApiOutcome<DataEnvelope<CardPoints>> | Promise<ApiOutcome<DataEnvelope<CardPoints>>>,
+) {
   const getProfile = vi.spyOn(api, 'getProfile').mockReturnValue(Promise.resolve(profile));
   const getPoints = vi.spyOn(api, 'getPoints').mockReturnValue(Promise.resolve(card));
   return { getProfile, getPoints };
@@ -142,16 +151,36 @@ describe('tesva-privilege-club', () => {
     const cache = recordingCache({ fullName: 'Earlier Name' });
     answerOnline(refused(500, { message: 'Something went wrong on our side.' }), await okCard(beaCard));
     const { wrapper } = await mountScreen(TesvaPrivilegeClub, { signedIn: true, cache });
-    expect(shown(wrapper)).toMatchObject({ points: '1 points', name: '', number: '6048 1234 5678 9012', qr: 'TPC-SEC-7f3a9c', reload: true, progress: false });
+    expect(shown(wrapper)).toMatchObject({
+      points: '1 points',
+      name: '',
+      number: '6048 1234 5678 9012',
+      qr: 'TPC-SEC-7f3a9c',
+      reload: true,
+      progress: false,
+    });
     expect(cache.get('fullName')).toBe('Earlier Name');
     expect(cache.get('securedCardNumber')).toBe('TPC-SEC-7f3a9c');
   });
 
   it('a network but no server: the online path with empty values, not the copy, and the reload button', async () => {
-    const cache = recordingCache({ fullName: 'Beatriz Reyes', cardNumber: '6048', securedCardNumber: 'TPC-SEC-7f3a9c', cardPoints: '9' });
+    const cache = recordingCache({
+      fullName: 'Beatriz Reyes',
+      cardNumber: '6048',
+      securedCardNumber: 'TPC-SEC-7f3a9c',
+      cardPoints: '9',
+    });
     answerOnline(noAnswer as ApiOutcome<DataEnvelope<Profile>>, noAnswer as ApiOutcome<DataEnvelope<CardPoints>>);
     const { wrapper } = await mountScreen(TesvaPrivilegeClub, { signedIn: true, cache });
-    expect(shown(wrapper)).toMatchObject({ points: 'points', name: '', number: '', qr: '', picture: true, banner: null, reload: true });
+    expect(shown(wrapper)).toMatchObject({
+      points: 'points',
+      name: '',
+      number: '',
+      qr: '',
+      picture: true,
+      banner: null,
+      reload: true,
+    });
     expect(cache.values.size).toBe(4);
   });
 

@@ -12,12 +12,14 @@ const rows: Transaction[] = [
 ];
 
 const shown = (wrapper: VueWrapper) =>
-  wrapper.findAll('.transaction-row').map((row) => [
-    row.find('.transaction-title').text(),
-    row.find('.transaction-date').text(),
-    row.find('.transaction-payment').text(),
-    row.find('.transaction-points').text(),
-  ]);
+  wrapper
+    .findAll('.transaction-row')
+    .map((row) => [
+      row.find('.transaction-title').text(),
+      row.find('.transaction-date').text(),
+      row.find('.transaction-payment').text(),
+      row.find('.transaction-points').text(),
+    ]);
 const note = (wrapper: VueWrapper) => wrapper.find('.no-transactions').exists();
 
 beforeEach(() => {

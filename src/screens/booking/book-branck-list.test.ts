@@ -12,7 +12,12 @@ afterEach(() => vi.useRealTimers());
 describe('book-branck-list', () => {
   it("lists the member's clinics with chevrons; a tap stores the clinic and opens the personnel choice", async () => {
     vi.spyOn(api, 'getMemberBranches').mockImplementation(() =>
-      ok({ data: [{ id: 1, name: 'Tesva Alabang' }, { id: 3, name: 'Tesva Sucat' }] as Branch[] }),
+      ok({
+        data: [
+          { id: 1, name: 'Tesva Alabang' },
+          { id: 3, name: 'Tesva Sucat' },
+        ] as Branch[],
+      }),
     );
     const { wrapper, store, navigator } = await mountScreen(BookBranckList, { signedIn: true, from: '/news-feed' });
     await vi.advanceTimersByTimeAsync(1000);

@@ -4,7 +4,8 @@ import { getter } from '@/core/store';
 import BookDoctorAesList from './book-doctor-aes-list.vue';
 import { api, mountScreen, ok } from '@/testing';
 
-const person = (id: number, title: string, name: string) => ({ id, title, name, avatar: `/media/${id}.jpg` }) as MedicalPersonnel;
+const person = (id: number, title: string, name: string) =>
+  ({ id, title, name, avatar: `/media/${id}.jpg` }) as MedicalPersonnel;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
@@ -12,7 +13,11 @@ afterEach(() => vi.useRealTimers());
 async function openList() {
   vi.spyOn(api, 'getDoctors').mockImplementation(() => ok({ data: [person(7, 'Dr.', 'Ana Cruz')] }));
   vi.spyOn(api, 'getAestheticians').mockImplementation(() => ok({ data: [] }));
-  const mounted = await mountScreen(BookDoctorAesList, { signedIn: true, from: '/book-branch-list', selections: { updateBranch: 3 } });
+  const mounted = await mountScreen(BookDoctorAesList, {
+    signedIn: true,
+    from: '/book-branch-list',
+    selections: { updateBranch: 3 },
+  });
   await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers(); // the next screens are imported lazily
   return mounted;

@@ -9,8 +9,16 @@ import { api, choose, deferred, mountScreen, ok, refused } from '@/testing';
 
 type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
-const BRANCHES = [{ id: 1, name: 'Tesva Alabang' }, { id: 3, name: 'Tesva Sucat' }] as Branch[];
-const profile = { full_name: 'Marco Dela Cruz', email: 'marco@example.com', birthday: '1988-11-02', contact_number: '09281234567' } as Profile;
+const BRANCHES = [
+  { id: 1, name: 'Tesva Alabang' },
+  { id: 3, name: 'Tesva Sucat' },
+] as Branch[];
+const profile = {
+  full_name: 'Marco Dela Cruz',
+  email: 'marco@example.com',
+  birthday: '1988-11-02',
+  contact_number: '09281234567',
+} as Profile;
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -22,7 +30,11 @@ afterEach(() => vi.useRealTimers());
 async function openForm(profileAnswer = ok({ data: profile })) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);
   vi.spyOn(api, 'getMemberBranches').mockImplementation(() => ok({ data: BRANCHES }));
-  const mounted = await mountScreen(BookFormEdit, { signedIn: true, from: '/my-schedule', selections: { updateSchedule: 42, updateBranch: 3 } });
+  const mounted = await mountScreen(BookFormEdit, {
+    signedIn: true,
+    from: '/my-schedule',
+    selections: { updateSchedule: 42, updateBranch: 3 },
+  });
   await vi.advanceTimersByTimeAsync(1000);
   return mounted;
 }

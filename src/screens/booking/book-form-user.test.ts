@@ -23,10 +23,15 @@ afterEach(() => vi.useRealTimers());
 
 type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
-async function openForm(selections: MountOptions['selections'], profileAnswer: Promise<ProfileAnswer> = ok({ data: profile })) {
+async function openForm(
+  selections: MountOptions['selections'],
+  profileAnswer: Promise<ProfileAnswer> = ok({ data: profile }),
+) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);
   vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: BRANCHES }));
-  const getBranch = vi.spyOn(api, 'getBranch').mockImplementation((id) => ok({ data: BRANCHES.find((b) => b.id === id)! }));
+  const getBranch = vi
+    .spyOn(api, 'getBranch')
+    .mockImplementation((id) => ok({ data: BRANCHES.find((b) => b.id === id)! }));
   const mounted = await mountScreen(BookFormUser, { signedIn: true, from: '/book-grid-list', selections });
   await vi.advanceTimersByTimeAsync(1000);
   return { ...mounted, getBranch };
@@ -39,7 +44,12 @@ describe('book-form-user', () => {
   it('takes date, time, clinic and person from the path and sends them with the profile number', async () => {
     const answer = deferred<ApiOutcome<unknown>>();
     const bookMember = vi.spyOn(api, 'bookMember').mockReturnValue(answer.promise);
-    const { wrapper } = await openForm({ updateBranch: 3, updateDoctor: 7, updatePreferredDate: '2026-03-12', updateTimestamp: '14:30' });
+    const { wrapper } = await openForm({
+      updateBranch: 3,
+      updateDoctor: 7,
+      updatePreferredDate: '2026-03-12',
+      updateTimestamp: '14:30',
+    });
     expect(value(wrapper, 'field-full-name')).toBe('Beatriz Reyes');
     expect(value(wrapper, 'field-email')).toBe('bea@example.com');
     expect(value(wrapper, 'field-birthday')).toBe('1992-04-18');
@@ -107,7 +117,9 @@ describe('book-form-user', () => {
     await wrapper.find('.field-notes input').setValue('x');
     await submit(wrapper).trigger('click');
     await flushPromises();
-    expect(document.querySelector('.v-overlay--active .response-text')?.textContent?.trim()).toBe('The start date must be a date after today.');
+    expect(document.querySelector('.v-overlay--active .response-text')?.textContent?.trim()).toBe(
+      'The start date must be a date after today.',
+    );
   });
 
   it('offline at "Submit" sends nothing and shows the banner', async () => {

@@ -39,7 +39,9 @@ async function fillIn(wrapper: VueWrapper): Promise<void> {
 
 async function openForm(options: { clinic?: number } = {}) {
   vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: BRANCHES }));
-  const getBranch = vi.spyOn(api, 'getBranch').mockImplementation((id) => ok({ data: BRANCHES.find((b) => b.id === id)! }));
+  const getBranch = vi
+    .spyOn(api, 'getBranch')
+    .mockImplementation((id) => ok({ data: BRANCHES.find((b) => b.id === id)! }));
   const selections = options.clinic ? { updateBranch: options.clinic } : {};
   const mounted = await mountScreen(BookForm, { from: '/branch-view', selections });
   await vi.advanceTimersByTimeAsync(1000);
@@ -128,9 +130,17 @@ describe('book-form', () => {
   });
 
   it.each([
-    ['422', refused(422, { message: 'The start date must be a date after today.' }), 'The start date must be a date after today.'],
+    [
+      '422',
+      refused(422, { message: 'The start date must be a date after today.' }),
+      'The start date must be a date after today.',
+    ],
     ['409 without a message', refused(409), 'This slot is not available! Please choose another time slot!'],
-    ['400 with a message', refused(400, { message: 'Please choose one of our clinics.' }), 'Please choose one of our clinics.'],
+    [
+      '400 with a message',
+      refused(400, { message: 'Please choose one of our clinics.' }),
+      'Please choose one of our clinics.',
+    ],
     ['500 without a message', refused(500), 'Your booking request was not sent. Please try again.'],
   ])('a %s answer is told, and "Ok" returns to the filled form', async (_, failure, text) => {
     vi.spyOn(api, 'bookGuest').mockResolvedValue(failure);

@@ -12,7 +12,16 @@ type Taken = ApiOutcome<DataEnvelope<BookedAppointment[]>>;
 
 const TODAY = '2026-03-10';
 const person = { id: 7, title: 'Dr.', name: 'Ana Cruz', avatar: '', branch: '', specialization: '' };
-const clinic = { id: 3, name: 'Tesva Sucat', address: '', avatar: '', contact_number: '', schedules: '<ul><li>Mon to Sun</li></ul>', latitude: 0, longitude: 0 };
+const clinic = {
+  id: 3,
+  name: 'Tesva Sucat',
+  address: '',
+  avatar: '',
+  contact_number: '',
+  schedules: '<ul><li>Mon to Sun</li></ul>',
+  latitude: 0,
+  longitude: 0,
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -45,7 +54,12 @@ describe('book-grid-list', () => {
   it('shows the person, the clinic schedule and 56 slots with the taken marks of today', async () => {
     const t = await openGrid({
       taken: () =>
-        ok({ data: [{ time_range: [`${TODAY} 10:00:00`, `${TODAY} 10:15:00`, `${TODAY} 10:30:00`] }, { time_range: [`${TODAY} 10:05:00`] }] }),
+        ok({
+          data: [
+            { time_range: [`${TODAY} 10:00:00`, `${TODAY} 10:15:00`, `${TODAY} 10:30:00`] },
+            { time_range: [`${TODAY} 10:05:00`] },
+          ],
+        }),
     });
     expect(t.getAppointments).toHaveBeenCalledWith(7, TODAY);
     await vi.advanceTimersByTimeAsync(1000);
@@ -89,7 +103,8 @@ describe('book-grid-list', () => {
 
   it('a pick without an answer shows loading for 2000 ms at most, then the earlier marks', async () => {
     const t = await openGrid({
-      taken: (date) => (date === TODAY ? ok({ data: [{ time_range: [`${TODAY} 08:00:00`] }] }) : new Promise(() => undefined)),
+      taken: (date) =>
+        date === TODAY ? ok({ data: [{ time_range: [`${TODAY} 08:00:00`] }] }) : new Promise(() => undefined),
     });
     await vi.advanceTimersByTimeAsync(1000);
     await pick(t.wrapper, new Date(2026, 2, 11));
@@ -122,7 +137,9 @@ describe('book-grid-list', () => {
   it('a failed taken-set request keeps the marks of the previous date', async () => {
     const t = await openGrid({
       taken: (date) =>
-        date === TODAY ? ok({ data: [{ time_range: [`${TODAY} 12:00:00`] }] }) : Promise.resolve(refused(500, { message: 'down' })),
+        date === TODAY
+          ? ok({ data: [{ time_range: [`${TODAY} 12:00:00`] }] })
+          : Promise.resolve(refused(500, { message: 'down' })),
     });
     await vi.advanceTimersByTimeAsync(1000);
     await pick(t.wrapper, new Date(2026, 2, 11));
@@ -135,7 +152,10 @@ describe('book-grid-list', () => {
     vi.spyOn(api, 'getMedicalPersonnel').mockImplementation(() => Promise.resolve(refused(500)));
     vi.spyOn(api, 'getBranch').mockImplementation(() => Promise.resolve(refused(500)));
     const getAppointments = vi.spyOn(api, 'getAppointments').mockImplementation(() => Promise.resolve(refused(500)));
-    const { wrapper } = await mountScreen(BookGridList, { signedIn: true, selections: { updateDoctor: 7, updateBranch: 3 } });
+    const { wrapper } = await mountScreen(BookGridList, {
+      signedIn: true,
+      selections: { updateDoctor: 7, updateBranch: 3 },
+    });
     await wrapper.find('.reload-button button').trigger('click');
     await flushPromises();
     expect(api.getMedicalPersonnel).toHaveBeenCalledTimes(2);

@@ -32,7 +32,8 @@ async function openSchedule(lists: ScheduleEntry[][]) {
   return { ...mounted, getMySchedule };
 }
 
-const layer = (w: VueWrapper, id: number) => w.findAll('.swipe-layer').find((l) => l.text().includes(`Procedure ${id}`))!;
+const layer = (w: VueWrapper, id: number) =>
+  w.findAll('.swipe-layer').find((l) => l.text().includes(`Procedure ${id}`))!;
 const aside = (w: VueWrapper) => w.findAll('.schedule-row.aside').map((r) => r.find('.row-title').text());
 
 async function swipe(target: DOMWrapper<Element>, dx: number): Promise<void> {
@@ -78,7 +79,10 @@ describe('my-schedule', () => {
     ]);
     const rows = wrapper.findAll('.schedule-row').map((r) => ({
       title: r.find('.row-title').text(),
-      look: r.find('.row-title').classes().filter((c) => c === 'text-medium-emphasis' || c === 'text-primary'),
+      look: r
+        .find('.row-title')
+        .classes()
+        .filter((c) => c === 'text-medium-emphasis' || c === 'text-primary'),
       strip: r.element.parentElement?.querySelector('.action-strip') !== null,
       mark: r.find('.confirm-button').exists() ? 'outlined' : r.find('.confirmed-mark').exists() ? 'filled' : 'none',
     }));
@@ -135,7 +139,10 @@ describe('my-schedule', () => {
     vi.spyOn(log, 'info').mockImplementation(() => undefined);
     const answer = deferred<ApiOutcome<unknown>>();
     const cancelAppointment = vi.spyOn(api, 'cancelAppointment').mockReturnValue(answer.promise);
-    const { wrapper, getMySchedule } = await openSchedule([[entry(1, 'Requested'), entry(2, 'Pending')], [entry(1, 'Cancelled'), entry(2, 'Pending')]]);
+    const { wrapper, getMySchedule } = await openSchedule([
+      [entry(1, 'Requested'), entry(2, 'Pending')],
+      [entry(1, 'Cancelled'), entry(2, 'Pending')],
+    ]);
     await swipe(layer(wrapper, 1), -120);
     await layer(wrapper, 1).find('.cancel-action').trigger('click');
     await flushPromises();
@@ -163,11 +170,16 @@ describe('my-schedule', () => {
   it('confirms an open row, leaving the row aside as it was', async () => {
     vi.spyOn(log, 'info').mockImplementation(() => undefined);
     const confirmAppointment = vi.spyOn(api, 'confirmAppointment').mockImplementation(() => ok({ message: 'ok' }));
-    const { wrapper } = await openSchedule([[entry(1, 'Requested'), entry(2, 'Pending')], [entry(1, 'Requested', 'Confirmed'), entry(2, 'Pending')]]);
+    const { wrapper } = await openSchedule([
+      [entry(1, 'Requested'), entry(2, 'Pending')],
+      [entry(1, 'Requested', 'Confirmed'), entry(2, 'Pending')],
+    ]);
     await swipe(layer(wrapper, 2), -120);
     await layer(wrapper, 1).find('.confirm-button').trigger('click');
     await flushPromises();
-    expect(document.querySelector('.confirm-dialog .v-card-text')?.textContent).toBe('Do you really want to confirm this appointment?');
+    expect(document.querySelector('.confirm-dialog .v-card-text')?.textContent).toBe(
+      'Do you really want to confirm this appointment?',
+    );
     dialogButton('confirm-dialog', 'Ok').click();
     await flushPromises();
     expect(confirmAppointment).toHaveBeenCalledWith(1);
@@ -176,12 +188,27 @@ describe('my-schedule', () => {
   });
 
   it.each([
-    ['cancel', 'refused with a message', 'cancelAppointment', Promise.resolve(refused(409, { message: 'This appointment can no longer be changed.' })),
-      'The appointment was not cancelled. This appointment can no longer be changed.'],
-    ['cancel', 'without an answer', 'cancelAppointment', Promise.resolve(noAnswer),
-      'The appointment was not cancelled. The clinic could not be reached. Please check your connection and try again.'],
-    ['confirm', 'refused without a message', 'confirmAppointment', Promise.resolve(refused(500)),
-      'The appointment was not confirmed. Please try again.'],
+    [
+      'cancel',
+      'refused with a message',
+      'cancelAppointment',
+      Promise.resolve(refused(409, { message: 'This appointment can no longer be changed.' })),
+      'The appointment was not cancelled. This appointment can no longer be changed.',
+    ],
+    [
+      'cancel',
+      'without an answer',
+      'cancelAppointment',
+      Promise.resolve(noAnswer),
+      'The appointment was not cancelled. The clinic could not be reached. Please check your connection and try again.',
+    ],
+    [
+      'confirm',
+      'refused without a message',
+      'confirmAppointment',
+      Promise.resolve(refused(500)),
+      'The appointment was not confirmed. Please try again.',
+    ],
   ] as const)('a %s %s is told, and the list stays as it was', async (action, _how, request, outcome, text) => {
     vi.spyOn(log, 'info').mockImplementation(() => undefined);
     vi.spyOn(log, 'write').mockImplementation(() => undefined);

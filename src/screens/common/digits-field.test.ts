@@ -8,7 +8,11 @@ function setup(initial = '') {
   const value = ref(initial);
   const Host = defineComponent({
     setup: () => () =>
-      h(DigitsField, { label: 'Mobile Number', modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v) }),
+      h(DigitsField, {
+        label: 'Mobile Number',
+        modelValue: value.value,
+        'onUpdate:modelValue': (v: string) => (value.value = v),
+      }),
   });
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [createVuetify()] } });
   const input = () => wrapper.find('input').element as HTMLInputElement;

@@ -22,7 +22,11 @@ function setup(online = true) {
   const answers = {
     success: () => ({ text: 'Booking request sent!', ok: okTapped }),
     refused: (f: { status: number; body: { message?: string } }) =>
-      byStatus(f.status, { 422: { text: 'The start date must be a date after today.' } }, { text: f.body.message ?? 'Not sent.' }),
+      byStatus(
+        f.status,
+        { 422: { text: 'The start date must be a date after today.' } },
+        { text: f.body.message ?? 'Not sent.' },
+      ),
   };
   return { form: () => form, wrapper, request, answer, answers, okTapped };
 }

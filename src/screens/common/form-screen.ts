@@ -51,7 +51,11 @@ export interface FormScreenOptions {
 }
 
 /** Picks the answer for a status from a table, or the fallback for every other status. */
-export function byStatus(status: number, table: Readonly<Record<number, DialogAnswer>>, otherwise: DialogAnswer): DialogAnswer {
+export function byStatus(
+  status: number,
+  table: Readonly<Record<number, DialogAnswer>>,
+  otherwise: DialogAnswer,
+): DialogAnswer {
   return table[status] ?? otherwise;
 }
 

@@ -16,10 +16,24 @@ function setup() {
   const Form = defineComponent({
     setup() {
       return () =>
-        h(VForm, { ref: form, modelValue: valid.value, 'onUpdate:modelValue': (v: boolean | null) => (valid.value = v) }, () => [
-          h(VTextField, { class: 'name', modelValue: name.value, 'onUpdate:modelValue': (v: string) => (name.value = v), rules: [required] }),
-          h(VTextField, { class: 'address', modelValue: address.value, 'onUpdate:modelValue': (v: string) => (address.value = v), rules: [required, email] }),
-        ]);
+        h(
+          VForm,
+          { ref: form, modelValue: valid.value, 'onUpdate:modelValue': (v: boolean | null) => (valid.value = v) },
+          () => [
+            h(VTextField, {
+              class: 'name',
+              modelValue: name.value,
+              'onUpdate:modelValue': (v: string) => (name.value = v),
+              rules: [required],
+            }),
+            h(VTextField, {
+              class: 'address',
+              modelValue: address.value,
+              'onUpdate:modelValue': (v: string) => (address.value = v),
+              rules: [required, email],
+            }),
+          ],
+        );
     },
   });
   const wrapper = mount(Form, { attachTo: document.body, global: { plugins: [createVuetify()] } });

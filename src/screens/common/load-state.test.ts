@@ -11,9 +11,12 @@ import { read, useLoadState, type LoadState } from './load-state';
 type Names = { data: Array<{ name: string }> };
 type Answer = ApiOutcome<Names>;
 
-const success = (names: string[]): Answer => ({ ok: true, status: 200, data: { data: names.map((name) => ({ name })) } });
-const names = (body: Received<Names>): string[] =>
-  (recordsIn(body.data) ?? []).map((item) => item.name);
+const success = (names: string[]): Answer => ({
+  ok: true,
+  status: 200,
+  data: { data: names.map((name) => ({ name })) },
+});
+const names = (body: Received<Names>): string[] => (recordsIn(body.data) ?? []).map((item) => item.name);
 const refusal = (status: number): ApiFailure => ({
   ok: false,
   kind: 'response',
@@ -23,7 +26,14 @@ const refusal = (status: number): ApiFailure => ({
   method: 'GET',
   url: '/public-api/news',
 });
-const timeout: ApiFailure = { ok: false, kind: 'no-response', method: 'GET', url: '/public-api/news', timeLimit: 1000, timedOut: true };
+const timeout: ApiFailure = {
+  ok: false,
+  kind: 'no-response',
+  method: 'GET',
+  url: '/public-api/news',
+  timeLimit: 1000,
+  timedOut: true,
+};
 
 /** A read whose answers the test hands out one call at a time. */
 function scriptedRead() {
@@ -51,7 +61,9 @@ function setup(options: { online?: boolean; loadingEndsAfterMs?: number } = {}) 
     setup() {
       state = useLoadState(
         () => [
-          read(first.request, (body) => (items.value = names(body)), { effect: (body) => void effects.push(names(body).join()) }),
+          read(first.request, (body) => (items.value = names(body)), {
+            effect: (body) => void effects.push(names(body).join()),
+          }),
           read(second.request, (body) => (more.value = names(body))),
         ],
         { network, log, loadingEndsAfterMs: options.loadingEndsAfterMs },
@@ -66,7 +78,20 @@ function setup(options: { online?: boolean; loadingEndsAfterMs?: number } = {}) 
     reload: wrapper.find('.reload-button').exists(),
     content: wrapper.find('.content').exists(),
   });
-  return { first, second, lines, network, effects, items, more, wrapper, shown, get state() { return state; } };
+  return {
+    first,
+    second,
+    lines,
+    network,
+    effects,
+    items,
+    more,
+    wrapper,
+    shown,
+    get state() {
+      return state;
+    },
+  };
 }
 
 beforeEach(() => {

@@ -26,7 +26,9 @@ describe('response dialog', () => {
     (document.querySelector('.v-overlay__scrim') as HTMLElement | null)?.click();
     await flushPromises();
     expect(open.value).toBe(true);
-    const ok = [...document.querySelectorAll('.response-dialog button')].find((b) => b.textContent?.trim() === 'Ok') as HTMLElement;
+    const ok = [...document.querySelectorAll('.response-dialog button')].find(
+      (b) => b.textContent?.trim() === 'Ok',
+    ) as HTMLElement;
     ok.click();
     await flushPromises();
     expect(open.value).toBe(false);

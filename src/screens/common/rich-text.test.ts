@@ -20,7 +20,8 @@ describe('sanitizeHtml', () => {
   });
 
   it('keeps simple text markup', () => {
-    const html = '<h3>Hours</h3><p>Monday<br><b>10 AM</b> <i>to</i> <strong>8 PM</strong></p><ul><li>one</li></ul><ol><li>two</li></ol>';
+    const html =
+      '<h3>Hours</h3><p>Monday<br><b>10 AM</b> <i>to</i> <strong>8 PM</strong></p><ul><li>one</li></ul><ol><li>two</li></ol>';
     expect(sanitizeHtml(html)).toBe(html);
   });
 

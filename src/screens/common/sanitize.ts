@@ -3,7 +3,30 @@
 // or restyle the app.
 import DOMPurify from 'dompurify';
 
-const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'span', 'div', 'a', 'small', 'blockquote', 'hr'];
+const ALLOWED_TAGS = [
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'span',
+  'div',
+  'a',
+  'small',
+  'blockquote',
+  'hr',
+];
 // No `style` or `class`: either could lay an element over the whole screen.
 const ALLOWED_ATTR = ['href', 'title'];
 // Links go to the web or to a mail or phone app; anything else (javascript:, data:) is dropped.

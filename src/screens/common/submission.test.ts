@@ -57,8 +57,16 @@ describe('form submission', () => {
   });
 
   it.each([
-    ['a refusal', { ok: false, kind: 'response', status: 422, body: {}, rawBody: {}, method: 'POST', url: '/x' } as Answer, ['refused:422']],
-    ['no answer', { ok: false, kind: 'no-response', method: 'POST', url: '/x', timeLimit: 0, timedOut: false } as Answer, ['no answer']],
+    [
+      'a refusal',
+      { ok: false, kind: 'response', status: 422, body: {}, rawBody: {}, method: 'POST', url: '/x' } as Answer,
+      ['refused:422'],
+    ],
+    [
+      'no answer',
+      { ok: false, kind: 'no-response', method: 'POST', url: '/x', timeLimit: 0, timedOut: false } as Answer,
+      ['no answer'],
+    ],
   ])('%s clears the sending flag at once', async (_case, outcome, seen) => {
     const t = setup();
     const sending = t.sub.submit(t.request, t.handlers);
@@ -73,7 +81,12 @@ describe('form submission', () => {
     const t = setup(false);
     await t.sub.submit(t.request, t.handlers);
     expect(t.request).not.toHaveBeenCalled();
-    expect(t.sub).toMatchObject({ isSending: false, busy: false, online: false, connectionStatus: 'Please check your network connection.' });
+    expect(t.sub).toMatchObject({
+      isSending: false,
+      busy: false,
+      online: false,
+      connectionStatus: 'Please check your network connection.',
+    });
     expect(t.seen).toEqual([]);
   });
 

@@ -132,7 +132,9 @@ describe('branch-location', () => {
   ])('when %s it says so, names the clinic and opens its position in the maps app', async (_, fault, text) => {
     fault();
     const openMapSearch = vi.spyOn(device, 'openMapSearch').mockImplementation(() => undefined);
-    vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: { ...clinic('14.5995', 120.9842), address: '12 Aguirre Ave, BF Homes' } }));
+    vi.spyOn(api, 'getBranch').mockReturnValue(
+      ok({ data: { ...clinic('14.5995', 120.9842), address: '12 Aguirre Ave, BF Homes' } }),
+    );
     const { wrapper } = await mountScreen(BranchLocation, withClinic);
     expect(wrapper.find('.branch-map').exists()).toBe(false);
     expect(wrapper.find('.map-unavailable-reason').text()).toBe(text);

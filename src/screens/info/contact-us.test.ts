@@ -18,7 +18,8 @@ async function fillIn(wrapper: VueWrapper): Promise<void> {
 
 const sendButton = (wrapper: VueWrapper) => wrapper.find('.send-button');
 const dialogText = () => document.querySelector('.response-dialog .response-text')?.textContent?.trim();
-const okButton = () => [...document.querySelectorAll('.response-dialog button')].find((b) => b.textContent?.trim() === 'Ok') as HTMLElement;
+const okButton = () =>
+  [...document.querySelectorAll('.response-dialog button')].find((b) => b.textContent?.trim() === 'Ok') as HTMLElement;
 
 describe('contact-us', () => {
   beforeEach(() => {
@@ -111,8 +112,16 @@ describe('contact-us', () => {
   });
 
   it.each([
-    ['a refusal', refused(400, { message: 'Please enter a valid e-mail address so that we can reply.' }), 'Your message was not sent. Please enter a valid e-mail address so that we can reply.'],
-    ['no answer', noAnswer, 'Your message was not sent. The helpdesk could not be reached. Please check your connection and try again.'],
+    [
+      'a refusal',
+      refused(400, { message: 'Please enter a valid e-mail address so that we can reply.' }),
+      'Your message was not sent. Please enter a valid e-mail address so that we can reply.',
+    ],
+    [
+      'no answer',
+      noAnswer,
+      'Your message was not sent. The helpdesk could not be reached. Please check your connection and try again.',
+    ],
   ])('after %s the form shows again with its values and the dialog says it was not sent', async (_, failure, text) => {
     vi.spyOn(api, 'contactUs').mockResolvedValue(failure);
     const { wrapper, navigator } = await mountScreen(ContactUs, { from: '/contact-us' });

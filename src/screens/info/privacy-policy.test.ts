@@ -11,7 +11,11 @@ afterEach(() => {
 });
 
 it.each([
-  { answer: { message: '<h3>Privacy Policy</h3><p>We <b>never</b> sell your data.</p>' }, shown: 'Privacy PolicyWe never sell your data.', bold: ['never'] },
+  {
+    answer: { message: '<h3>Privacy Policy</h3><p>We <b>never</b> sell your data.</p>' },
+    shown: 'Privacy PolicyWe never sell your data.',
+    bold: ['never'],
+  },
   { answer: { data: { message: '<p>Inside data</p>' } }, shown: '', bold: [] },
 ])('shows the top-level message of $answer as rich text, 1000 ms after the answer', async ({ answer, shown, bold }) => {
   vi.spyOn(api, 'getPrivacyPolicy').mockImplementation(() => ok(answer as unknown as PrivacyPolicyAnswer));

@@ -60,7 +60,9 @@ describe('branch-view', () => {
     vi.spyOn(api, 'getBranch').mockReturnValue(ok({ data: clinic }));
     const dial = vi.spyOn(device, 'dial').mockImplementation(() => {});
     vi.useFakeTimers();
-    const { wrapper } = await mountScreen(BranchView, { before: ({ store }: Mounted) => store.dispatch('updateBranch', 4) });
+    const { wrapper } = await mountScreen(BranchView, {
+      before: ({ store }: Mounted) => store.dispatch('updateBranch', 4),
+    });
     await settle();
     await wrapper.find('.branch-number').trigger('click');
     expect(wrapper.find('.branch-number').text()).toBe('(02) 8800 1204');

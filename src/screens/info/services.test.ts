@@ -20,7 +20,12 @@ afterEach(() => {
 describe('service-category', () => {
   it('lists the categories 1000 ms after the answer and opens the services of the one tapped', async () => {
     vi.spyOn(api, 'getServiceCategories').mockImplementation(() =>
-      ok({ data: [{ id: 4, service_category: 'Facial Treatments' }, { id: '9', service_category: 'Injectables' }] }),
+      ok({
+        data: [
+          { id: 4, service_category: 'Facial Treatments' },
+          { id: '9', service_category: 'Injectables' },
+        ],
+      }),
     );
     const { wrapper, store, navigator } = await mountScreen(ServiceCategory, { from: '/service-category' });
     await vi.advanceTimersByTimeAsync(999);
@@ -77,7 +82,9 @@ describe('service-menu', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     const rows = wrapper.findAll('.record-row');
-    expect(rows.map((row) => [row.find('.v-list-item-title').text(), row.find('.v-list-item-subtitle').text()])).toEqual([
+    expect(
+      rows.map((row) => [row.find('.v-list-item-title').text(), row.find('.v-list-item-subtitle').text()]),
+    ).toEqual([
       ['Diamond Peel', 'Lifts dull cells fast &amp;...'],
       ['Thread Lift', ''],
     ]);
@@ -96,7 +103,9 @@ describe('service-view', () => {
     { who: 'a guest', signedIn: false, path: '/book-form' },
     { who: 'a member', signedIn: true, path: '/book-branch-list' },
   ])('"Book an Appointment" takes $who to $path', async ({ signedIn, path }) => {
-    const request = vi.spyOn(api, 'getServiceItem').mockImplementation(() => ok({ data: [service, { ...service, id: 12 }] }));
+    const request = vi
+      .spyOn(api, 'getServiceItem')
+      .mockImplementation(() => ok({ data: [service, { ...service, id: 12 }] }));
     const { wrapper, navigator } = await mountScreen(ServiceView, {
       from: '/service-menu',
       signedIn,

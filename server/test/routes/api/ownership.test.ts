@@ -31,7 +31,9 @@ async function openAppointmentOfA(): Promise<Row> {
 }
 
 function stored(id: number): Row {
-  return server.db.prepare('SELECT id, appointment_status, confirmation_status, start_at FROM appointments WHERE id = ?').get(id) as Row;
+  return server.db
+    .prepare('SELECT id, appointment_status, confirmation_status, start_at FROM appointments WHERE id = ?')
+    .get(id) as Row;
 }
 
 describe('member B and member A', () => {
@@ -50,13 +52,25 @@ describe('member B and member A', () => {
       'rebook',
       'POST',
       (id: number) => `/api/rebook-form-users/${id}`,
-      { contact_number: '09180000000', notes: 'Mine now', branch: 'Tesva Sucat', start_date: '', start_time: '11:00', source: 1 },
+      {
+        contact_number: '09180000000',
+        notes: 'Mine now',
+        branch: 'Tesva Sucat',
+        start_date: '',
+        start_time: '11:00',
+        source: 1,
+      },
     ],
   ] as const)('B cannot %s an appointment of A: 404, and nothing changes', async (_label, method, url, body) => {
     const target = await openAppointmentOfA();
     const before = stored(target.id);
     const payload = body ? { ...body, start_date: daysFromToday(server, 40) } : undefined;
-    const response = await server.app.inject({ method, url: url(target.id), headers: { authorization: memberB }, payload });
+    const response = await server.app.inject({
+      method,
+      url: url(target.id),
+      headers: { authorization: memberB },
+      payload,
+    });
     expect(response.statusCode).toBe(404);
     expect(json(response)).toEqual({ message: expect.any(String) });
     expect(stored(target.id)).toEqual(before);
@@ -81,19 +95,43 @@ describe('member B and member A', () => {
       method: 'POST',
       url: '/api/book-form-users',
       headers: { authorization: memberA },
-      payload: { contact_number: '09171234567', notes: 'A', branch, start_date: date, start_time: '10:00', medical_personnel_id: personnelId, source: 1 },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'A',
+        branch,
+        start_date: date,
+        start_time: '10:00',
+        medical_personnel_id: personnelId,
+        source: 1,
+      },
     });
     expect(booked.statusCode).toBe(200);
-    const seenByB = json<{ data: { time_range: string[] }[] }>(await get(memberB, `/api/appointment?id=${personnelId}&date=${date}`)).data;
+    const seenByB = json<{ data: { time_range: string[] }[] }>(
+      await get(memberB, `/api/appointment?id=${personnelId}&date=${date}`),
+    ).data;
     expect(seenByB[0]?.time_range[0]).toBe(`${date} 10:00:00`);
-    const own = json<{ data: Row[] }>(await get(memberA, '/api/my-schedule')).data.find((row) => row.start_at === `${date} 10:00:00`);
-    const cancel = await server.app.inject({ method: 'PUT', url: `/api/my-schedule/${own?.id}/appointment`, headers: { authorization: memberB } });
+    const own = json<{ data: Row[] }>(await get(memberA, '/api/my-schedule')).data.find(
+      (row) => row.start_at === `${date} 10:00:00`,
+    );
+    const cancel = await server.app.inject({
+      method: 'PUT',
+      url: `/api/my-schedule/${own?.id}/appointment`,
+      headers: { authorization: memberB },
+    });
     expect(cancel.statusCode).toBe(404);
     const takenByB = await server.app.inject({
       method: 'POST',
       url: '/api/book-form-users',
       headers: { authorization: memberB },
-      payload: { contact_number: '09189876543', notes: 'B', branch, start_date: date, start_time: '10:00', medical_personnel_id: personnelId, source: 1 },
+      payload: {
+        contact_number: '09189876543',
+        notes: 'B',
+        branch,
+        start_date: date,
+        start_time: '10:00',
+        medical_personnel_id: personnelId,
+        source: 1,
+      },
     });
     expect(takenByB.statusCode).toBe(409);
   });

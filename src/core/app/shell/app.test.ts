@@ -153,18 +153,20 @@ describe('who is signed in, read again from the cookie during the run', () => {
   it.each([
     [false, 'maria@example.com', '/book-branch-list'],
     [true, undefined, '/book-form'],
-  ])('the tab bar reads the cookie again on every route change (signed in at start: %s)', async (signedIn, userLater, bookPath) => {
-    const { wrapper, navigator, cookies } = await mountShell(signedIn);
-    await navigator.push('/news-feed');
-    await flushPromises();
-    if (userLater) cookies.set('app_user', userLater);
-    else cookies.remove('app_user', '/');
-    await navigator.push('/branch-list'); // any route change, not only the home screen
-    await flushPromises();
-    await wrapper.find('.tab-bar [aria-label="Book"]').trigger('click');
-    // The target screen's code loads first.
-    await vi.waitFor(() => expect(navigator.current.value.path).toBe(bookPath));
-    wrapper.unmount();
-  });
+  ])(
+    'the tab bar reads the cookie again on every route change (signed in at start: %s)',
+    async (signedIn, userLater, bookPath) => {
+      const { wrapper, navigator, cookies } = await mountShell(signedIn);
+      await navigator.push('/news-feed');
+      await flushPromises();
+      if (userLater) cookies.set('app_user', userLater);
+      else cookies.remove('app_user', '/');
+      await navigator.push('/branch-list'); // any route change, not only the home screen
+      await flushPromises();
+      await wrapper.find('.tab-bar [aria-label="Book"]').trigger('click');
+      // The target screen's code loads first.
+      await vi.waitFor(() => expect(navigator.current.value.path).toBe(bookPath));
+      wrapper.unmount();
+    },
+  );
 });
-

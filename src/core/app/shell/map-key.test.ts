@@ -5,15 +5,34 @@ import { createAppStore, getter } from '../../store';
 import { refreshMapKey } from './map-key';
 
 const answers: Array<{ name: string; outcome: ApiOutcome<MapKeyAnswer>; stored: string | undefined }> = [
-  { name: 'a new key is stored for the next start', outcome: { ok: true, status: 200, data: { data: { key: 'NEW' } } }, stored: 'NEW' },
+  {
+    name: 'a new key is stored for the next start',
+    outcome: { ok: true, status: 200, data: { data: { key: 'NEW' } } },
+    stored: 'NEW',
+  },
   {
     name: 'a refusal keeps the old key',
-    outcome: { ok: false, kind: 'response', status: 500, body: {}, rawBody: {}, method: 'GET', url: '/public-api/map-key' },
+    outcome: {
+      ok: false,
+      kind: 'response',
+      status: 500,
+      body: {},
+      rawBody: {},
+      method: 'GET',
+      url: '/public-api/map-key',
+    },
     stored: 'OLD',
   },
   {
     name: 'no answer keeps the old key',
-    outcome: { ok: false, kind: 'no-response', method: 'GET', url: '/public-api/map-key', timeLimit: 1000, timedOut: true },
+    outcome: {
+      ok: false,
+      kind: 'no-response',
+      method: 'GET',
+      url: '/public-api/map-key',
+      timeLimit: 1000,
+      timedOut: true,
+    },
     stored: 'OLD',
   },
 ];

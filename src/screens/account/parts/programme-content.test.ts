@@ -7,7 +7,9 @@ import Faqs from './faqs.vue';
 import Terms from './terms.vue';
 
 const shape = (element: ContentElement): string =>
-  element.kind === 'heading' ? `heading:${element.tone}` : `${element.kind}${'items' in element ? `×${element.items.length}` : ''}`;
+  element.kind === 'heading'
+    ? `heading:${element.tone}`
+    : `${element.kind}${'items' in element ? `×${element.items.length}` : ''}`;
 
 describe('terms', () => {
   it('are 16 items, from the cash rate to the right to change the programme', () => {
@@ -47,7 +49,10 @@ describe('questions and answers', () => {
 
   it('end their telephone paragraph with the helpdesk number of the settings', () => {
     const paragraph = faqBlocks({ helpdeskNumberText: '(02) 555 0101' })[8]?.[0];
-    expect(paragraph).toMatchObject({ kind: 'paragraph', text: expect.stringMatching(/call our helpdesk at \(02\) 555 0101$/) });
+    expect(paragraph).toMatchObject({
+      kind: 'paragraph',
+      text: expect.stringMatching(/call our helpdesk at \(02\) 555 0101$/),
+    });
   });
 
   it('view draws primary headings, the bold questions and the terms under their own heading last', () => {
@@ -59,7 +64,12 @@ describe('questions and answers', () => {
     ]);
     const lists = wrapper.findAll('ol, ul');
     expect(lists.map((list) => list.findAll('li').length)).toEqual([4, 2, 2, 2, 3, 13, 16]);
-    expect(lists.at(-1)?.findAll('li').map((li) => li.text())).toEqual([...termsItems]);
+    expect(
+      lists
+        .at(-1)
+        ?.findAll('li')
+        .map((li) => li.text()),
+    ).toEqual([...termsItems]);
     const question = wrapper.findAll('ul')[3]?.find('li');
     expect(question?.find('b').text()).toBe('What can I use my points for?');
     expect(question?.find('br').exists()).toBe(true);
@@ -68,14 +78,19 @@ describe('questions and answers', () => {
 
 describe('card terms', () => {
   it('are four paragraphs, the second with two line breaks, the last ending with the lost-card number', () => {
-    const { headline, subheading } = cardContent({ helpdeskNumberText: '(02) 555 0101', lostCardNumber: '(02) 555 0199' });
+    const { headline, subheading } = cardContent({
+      helpdeskNumberText: '(02) 555 0101',
+      lostCardNumber: '(02) 555 0199',
+    });
     expect(headline).toBe('Helpdesk: (02) 555 0101');
     const host = document.createElement('div');
     host.innerHTML = subheading;
     const paragraphs = [...host.children];
     expect(paragraphs.map((p) => p.tagName)).toEqual(['P', 'P', 'P', 'P']);
     expect(paragraphs[0]?.textContent).toContain('TESVA PRIVILEGE CLUB');
-    expect(paragraphs[1]?.innerHTML).toMatch(/privileges at any Tesva clinic\.<br><br>Membership and rewards are non-transferable\.$/);
+    expect(paragraphs[1]?.innerHTML).toMatch(
+      /privileges at any Tesva clinic\.<br><br>Membership and rewards are non-transferable\.$/,
+    );
     expect(paragraphs[2]?.textContent).toMatch(/change or end the programme at any time without prior notice/);
     expect(paragraphs[3]?.textContent).toMatch(/lost card .* call \(02\) 555 0199$/);
   });

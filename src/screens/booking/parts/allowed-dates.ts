@@ -7,6 +7,8 @@ export function allowedDates(date: DateInput, now: DateInput = undefined): boole
   if (date === null || date === undefined || date === '') return false;
   const day = dayjs(date);
   if (!day.isValid()) return false;
-  const yesterday = dayjs(now ?? undefined).subtract(1, 'day').startOf('day');
+  const yesterday = dayjs(now ?? undefined)
+    .subtract(1, 'day')
+    .startOf('day');
   return day.startOf('day').isAfter(yesterday);
 }

@@ -9,7 +9,9 @@ describe('bookingAnswers', () => {
     const taken = answers.success({ ok: true, status: 200, data: {} });
     expect(taken).toEqual({ text: 'Booking request sent!', ok: sent });
     expect(answers.success({ ok: true, status: 201, data: { message: 'Saved.' } })).toEqual({ text: 'Saved.' });
-    expect(answers.success({ ok: true, status: 202, data: null })).toEqual({ text: 'Your booking request was received.' });
+    expect(answers.success({ ok: true, status: 202, data: null })).toEqual({
+      text: 'Your booking request was received.',
+    });
   });
 
   it.each([

@@ -50,7 +50,11 @@ describe('guest booking body', () => {
   });
 
   it.each([
-    ['a date picker date', { pDate: new Date(2026, 0, 20), birhdate: new Date(1995, 7, 14) }, { start_date: '2026-01-20', birthday: '1995-08-14' }],
+    [
+      'a date picker date',
+      { pDate: new Date(2026, 0, 20), birhdate: new Date(1995, 7, 14) },
+      { start_date: '2026-01-20', birthday: '1995-08-14' },
+    ],
     ['a date text as typed', { pDate: '2026-1-20' }, { start_date: '2026-1-20' }],
     ['no date', { pDate: null }, { start_date: '' }],
     ['"Male"', { gender: 'Male' as const }, { gender: 'Male' }],
@@ -79,14 +83,42 @@ describe('member booking body', () => {
   const base = { contact_number: '09171234567', notes: 'Laser follow-up', start_time: '09:15', source: 1 };
 
   it.each([
-    ['person, clinic and date', {}, { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center', medical_personnel_id: 7 }],
-    ['a person id as text', { medicalPersonnelId: '12' }, { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center', medical_personnel_id: '12' }],
-    ['no person', { medicalPersonnelId: null }, { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center' }],
-    ['an empty person id', { medicalPersonnelId: '' }, { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center' }],
+    [
+      'person, clinic and date',
+      {},
+      { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center', medical_personnel_id: 7 },
+    ],
+    [
+      'a person id as text',
+      { medicalPersonnelId: '12' },
+      { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center', medical_personnel_id: '12' },
+    ],
+    [
+      'no person',
+      { medicalPersonnelId: null },
+      { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center' },
+    ],
+    [
+      'an empty person id',
+      { medicalPersonnelId: '' },
+      { ...base, start_date: '2026-01-20', branch: 'Tesva Alabang Town Center' },
+    ],
     ['no clinic', { pBranch: null }, { ...base, start_date: '2026-01-20', medical_personnel_id: 7 }],
-    ['a clinic picked in the select', { pBranch: { name: 'Tesva BF Homes' } }, { ...base, start_date: '2026-01-20', branch: 'Tesva BF Homes', medical_personnel_id: 7 }],
-    ['no date', { pDate: undefined }, { ...base, start_date: '', branch: 'Tesva Alabang Town Center', medical_personnel_id: 7 }],
-    ['none of the three', { pBranch: undefined, medicalPersonnelId: undefined, pDate: '' }, { ...base, start_date: '' }],
+    [
+      'a clinic picked in the select',
+      { pBranch: { name: 'Tesva BF Homes' } },
+      { ...base, start_date: '2026-01-20', branch: 'Tesva BF Homes', medical_personnel_id: 7 },
+    ],
+    [
+      'no date',
+      { pDate: undefined },
+      { ...base, start_date: '', branch: 'Tesva Alabang Town Center', medical_personnel_id: 7 },
+    ],
+    [
+      'none of the three',
+      { pBranch: undefined, medicalPersonnelId: undefined, pDate: '' },
+      { ...base, start_date: '' },
+    ],
   ])('with %s', (_case, change, expected) => {
     const body = memberBookingBody({ ...form, ...change });
     expect(body).toStrictEqual(expected);
@@ -127,10 +159,26 @@ describe('the mobile number', () => {
   it.each(['09171234567', '0', '+639171234567', ''])('%j goes as the typed text in every form', (typed) => {
     const sent = [
       guestBookingBody({
-        firstname: 'a', middlename: 'b', lastname: 'c', birhdate: '1990-01-01', email: 'a@b.co',
-        contactNumber: typed, gender: 'Male', pBranch: alabang, pDate: '2026-01-20', pTime: '10:00', notes: 'n',
+        firstname: 'a',
+        middlename: 'b',
+        lastname: 'c',
+        birhdate: '1990-01-01',
+        email: 'a@b.co',
+        contactNumber: typed,
+        gender: 'Male',
+        pBranch: alabang,
+        pDate: '2026-01-20',
+        pTime: '10:00',
+        notes: 'n',
       })?.contact_number,
-      memberBookingBody({ contactNumber: typed, pDate: '', pTime: '', notes: '', pBranch: null, medicalPersonnelId: null }).contact_number,
+      memberBookingBody({
+        contactNumber: typed,
+        pDate: '',
+        pTime: '',
+        notes: '',
+        pBranch: null,
+        medicalPersonnelId: null,
+      }).contact_number,
       rebookingBody({ contactNumber: typed, pBranch: alabang, pDate: '', pTime: '', notes: '' })?.contact_number,
     ];
     expect(sent).toStrictEqual([typed, typed, typed]);

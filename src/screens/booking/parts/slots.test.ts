@@ -23,9 +23,21 @@ describe('makeTimeGrid', () => {
   });
 
   it.each([
-    ['spring forward at 2:00', 'America/New_York', '2026-03-08', '2026-03-08T08:00:00-04:00', '2026-03-08T21:45:00-04:00'],
+    [
+      'spring forward at 2:00',
+      'America/New_York',
+      '2026-03-08',
+      '2026-03-08T08:00:00-04:00',
+      '2026-03-08T21:45:00-04:00',
+    ],
     ['fall back at 2:00', 'America/New_York', '2026-11-01', '2026-11-01T08:00:00-05:00', '2026-11-01T21:45:00-05:00'],
-    ['a midnight that does not exist', 'America/Havana', '2026-03-08', '2026-03-08T08:00:00-04:00', '2026-03-08T21:45:00-04:00'],
+    [
+      'a midnight that does not exist',
+      'America/Havana',
+      '2026-03-08',
+      '2026-03-08T08:00:00-04:00',
+      '2026-03-08T21:45:00-04:00',
+    ],
     ['an ordinary day', 'America/New_York', '2026-07-04', '2026-07-04T08:00:00-04:00', '2026-07-04T21:45:00-04:00'],
   ])('keeps local 8:00 as the first slot on %s (%s)', (_case, zone, day, first, last) => {
     vi.stubEnv('TZ', zone);

@@ -25,7 +25,11 @@ describe('the taken set', () => {
     { case: 'a time before the first slot', answer: [booked('2026-01-17 07:45:00')], marked: [] },
     { case: 'seconds are ignored', answer: [booked('2026-01-17 10:15:59')], marked: ['10:15 AM'] },
     { case: 'another date, same time of day', answer: [booked('2025-12-31 16:45:00')], marked: ['4:45 PM'] },
-    { case: 'a date-time with a T, no offset (device time)', answer: [booked('2026-01-17T09:30:00')], marked: ['9:30 AM'] },
+    {
+      case: 'a date-time with a T, no offset (device time)',
+      answer: [booked('2026-01-17T09:30:00')],
+      marked: ['9:30 AM'],
+    },
     { case: 'a date-time with the device offset', answer: [booked('2026-01-17T09:30:00+08:00')], marked: ['9:30 AM'] },
     { case: 'a date-time with another offset', answer: [booked('2026-01-17T09:30:00+00:00')], marked: ['5:30 PM'] },
     {

@@ -21,7 +21,16 @@ export interface ContactValues {
 export type ContactField = keyof ContactValues;
 
 export function blankContact(): ContactValues {
-  return { firstname: '', lastname: '', birthday: '', contactThru: null, mobile: '', email: '', gender: null, concern: '' };
+  return {
+    firstname: '',
+    lastname: '',
+    birthday: '',
+    contactThru: null,
+    mobile: '',
+    email: '',
+    gender: null,
+    concern: '',
+  };
 }
 
 export const contactThruChoices: ReadonlyArray<{ text: string; value: ContactChannel }> = [
@@ -54,7 +63,9 @@ export function shownFields(contactThru: ContactValues['contactThru']): ContactF
 
 /** Every rule of every shown field passes; hidden fields take no part. */
 export function isContactValid(values: ContactValues): boolean {
-  return shownFields(values.contactThru).every((field) => contactRules[field].every((rule) => rule(values[field]) === true));
+  return shownFields(values.contactThru).every((field) =>
+    contactRules[field].every((rule) => rule(values[field]) === true),
+  );
 }
 
 /** Both addresses are always sent, with whatever their fields hold, also when hidden. */
