@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findPostgresBin } from './postgres.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,23 +47,50 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+let aptUpdated = false;
+
+/** Installs Debian packages (as root); the package lists are fetched once per run. */
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    if (run('apt-get', ['update', '-qq'], { env }) !== 0) return false;
+    aptUpdated = true;
+  }
+  return run('apt-get', ['install', '-y', '-qq', ...packages], { env }) === 0;
+}
+
+function canInstall() {
+  return process.getuid?.() === 0 && onPath('apt-get') !== undefined;
+}
+
 /** Makes sure Debian's chromium is there; installs it when running as root. */
 export function ensureChromium() {
   if (findChromium()) return;
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !onPath('apt-get')) {
+  if (!canInstall()) {
     console.error(
       'Chromium is missing: install it (for example `sudo apt-get install -y chromium`) or set CHROMIUM_PATH.',
     );
     process.exit(1);
   }
   console.log('Installing chromium from Debian…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (
-    run('apt-get', ['update', '-qq'], { env }) !== 0 ||
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0
-  ) {
+  if (!aptInstall(['chromium'])) {
     console.error('Could not install chromium with apt-get: install it by hand or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+}
+
+/** Makes sure a PostgreSQL server is there for the server tests to start; installs Debian's when running as root. */
+export function ensurePostgres() {
+  if (findPostgresBin()) return;
+  if (!canInstall()) {
+    console.error(
+      'PostgreSQL is missing: install it (for example `sudo apt-get install -y postgresql`) or set POSTGRES_BIN_DIR.',
+    );
+    process.exit(1);
+  }
+  console.log('Installing postgresql from Debian…');
+  if (!aptInstall(['postgresql']) || !findPostgresBin()) {
+    console.error('Could not install postgresql with apt-get: install it by hand or set POSTGRES_BIN_DIR.');
     process.exit(1);
   }
 }

@@ -1,9 +1,10 @@
 // `npm test`: installs what is missing, then runs every check in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureDependencies, root } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root } from './setup.mjs';
 
 ensureDependencies();
 ensureChromium();
+ensurePostgres();
 
 const steps = [
   ['typecheck', ['run', 'typecheck']],
