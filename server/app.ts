@@ -16,6 +16,10 @@ import { handleError } from './http/errors.ts';
 import { createMailer } from './domain/mailer.ts';
 import { createReadCache } from './domain/read-cache.ts';
 import { logRequests } from './http/request-log.ts';
+import { echoRequestId, requestId } from './http/request-id.ts';
+import { createMetrics } from './http/metrics.ts';
+import { sqliteStatus } from './db/status.ts';
+import { healthRoutes } from './routes/health.ts';
 import { API_HEADERS, redactUrl, securityHeaders } from './http/security.ts';
 import { privateApi } from './routes/api/index.ts';
 import { publicApi } from './routes/public-api/index.ts';
@@ -67,6 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: logger(settings, options.logStream),
     // One line per request instead, written by logRequests below.
     logController: new LogController({ disableRequestLogging: true }),
+    // Each log line of a request carries its id as `reqId`; the answer carries it as X-Request-Id.
+    genReqId: requestId,
     bodyLimit: settings.bodyLimitBytes,
     // Types are checked as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -81,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  echoRequestId(app);
   logRequests(app);
   app.server.maxConnections = settings.maxConnections;
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
@@ -92,6 +99,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reads: createReadCache(db, settings.catalogueCheckMs),
   };
   app.decorate('mailer', deps.mailer);
+  const database = sqliteStatus(db);
+  app.decorate('lifecycle', { draining: false });
+  app.decorate(
+    'metrics',
+    settings.metricsPort === null ? null : createMetrics(app, { database, processMetrics: true }),
+  );
   // Requests queued before a stop are worked on at the next start.
   app.addHook('onReady', async () => deps.mailer.kick());
   app.addHook('onClose', async () => deps.mailer.flush());
@@ -126,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(publicApi, { ...deps, prefix: '/public-api' });
 
   await app.register(resetPageRoutes, deps);
+  await app.register(healthRoutes, { database, lifecycle: app.lifecycle });
 
   if (fs.existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {

@@ -4,6 +4,8 @@ import type { Settings } from './settings.ts';
 import type { Clock } from './domain/clock.ts';
 import type { Mailer } from './domain/mailer.ts';
 import type { ReadCache } from './domain/read-cache.ts';
+import type { Registry } from 'prom-client';
+import type { Lifecycle } from './routes/health.ts';
 
 export interface Deps {
   db: Db;
@@ -26,6 +28,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The recovery mails' worker; tests wait for it with `flush()`. */
     mailer: Mailer;
+    /** Whether a stop has begun (set by the signal handler; /readyz reads it). */
+    lifecycle: Lifecycle;
+    /** The Prometheus registry, or null when METRICS_PORT is unset. */
+    metrics: Registry | null;
   }
   interface FastifyRequest {
     /** Set by the session check of the members' routes (decorated there). */

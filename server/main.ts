@@ -11,6 +11,8 @@ import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
 import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { findCardsForSignup } from './repositories/members.ts';
+import { serveMetrics, type MetricsListener } from './http/metrics.ts';
+import { stopOnSignals } from './shutdown.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -42,6 +44,10 @@ async function main(): Promise<void> {
   housekeeping.unref();
 
   const address = await app.listen({ port: settings.port, host: settings.host });
+  const metrics: MetricsListener | null =
+    app.metrics && settings.metricsPort !== null
+      ? await serveMetrics(app.metrics, settings.metricsHost, settings.metricsPort)
+      : null;
   const [first, second] = settings.demoMembers;
   const freeCardStillFree = findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday).some(
     (card) => !card.registered,
@@ -57,21 +63,22 @@ async function main(): Promise<void> {
       freeCardStillFree
         ? `A card to try sign-up with: last 8 digits ${FREE_CARD.card_number.slice(-8)}, birthday ${FREE_CARD.birthday}`
         : 'The demo card for sign-up is registered already (start with a new DB_FILE to try sign-up again).',
+      ...(metrics ? [`Metrics for Prometheus at ${metrics.url}`] : []),
       '',
     ].join('\n'),
   );
 
-  const stop = async (): Promise<void> => {
-    await app.close();
-    db.close();
-    // The log is written asynchronously: let its last lines out before leaving.
-    await new Promise<void>(
-      (resolve) => (app.log as unknown as { flush?: (done: () => void) => void }).flush?.(resolve) ?? resolve(),
-    );
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  stopOnSignals({
+    app,
+    settings,
+    afterClose: [
+      async () => metrics?.close(),
+      () => {
+        clearInterval(housekeeping);
+        db.close();
+      },
+    ],
+  });
 }
 
 main().catch((error: unknown) => {

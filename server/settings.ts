@@ -47,6 +47,12 @@ export interface Settings {
   mailSpoolDir: string;
   logLevel: string;
   buildOnStart: boolean;
+  shutdownTimeoutMs: number;
+  drainDelayMs: number;
+  /** The metrics listener's port, or null when metrics are off. */
+  metricsPort: number | null;
+  metricsHost: string;
+  backupDir: string;
   demoMembers: [DemoMember, DemoMember];
 }
 
@@ -80,6 +86,23 @@ function list(env: Env, name: string): string[] {
     .filter((item) => item !== '');
 }
 
+/** A port that may be left unset: null then. */
+function optionalPort(env: Env, name: string): number | null {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return null;
+  const value = whole(env, name, 0, 0);
+  if (value > 65535) throw new Error(`Setting ${name} must be a port number (0 to 65535), got "${raw}".`);
+  return value;
+}
+
+function shutdown(env: Env) {
+  const shutdownTimeoutMs = whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100);
+  const drainDelayMs = whole(env, 'DRAIN_DELAY_MS', 0, 0);
+  if (drainDelayMs >= shutdownTimeoutMs)
+    throw new Error('Setting DRAIN_DELAY_MS must be shorter than SHUTDOWN_TIMEOUT_MS.');
+  return { shutdownTimeoutMs, drainDelayMs };
+}
+
 function inRepo(value: string): string {
   return path.isAbsolute(value) ? value : path.join(repoRoot, value);
 }
@@ -110,6 +133,10 @@ export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '127.0.0.1');
   const dbFile = text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db'));
+  const dataDir = dbFile === ':memory:' ? 'data' : path.dirname(dbFile);
+  const metricsPort = optionalPort(env, 'METRICS_PORT');
+  if (metricsPort !== null && metricsPort !== 0 && metricsPort === port)
+    throw new Error('Setting METRICS_PORT must differ from PORT: the metrics are not served on the public port.');
   return {
     port,
     host,
@@ -142,12 +169,14 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryMaxPerAddress: whole(env, 'RECOVERY_MAX_PER_ADDRESS', 10, 1),
     recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),
     // Beside the database by default, so that a fresh database comes with a fresh spool.
-    mailSpoolDir: inRepo(
-      text(env, 'MAIL_SPOOL_DIR', path.join(dbFile === ':memory:' ? 'data' : path.dirname(dbFile), 'mail')),
-    ),
+    mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dataDir, 'mail'))),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // `npm start` builds before it starts the server; the end-to-end run serves a build made beforehand.
     buildOnStart: flag(env, 'BUILD_ON_START', false),
+    ...shutdown(env),
+    metricsPort,
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    backupDir: inRepo(text(env, 'BACKUP_DIR', path.join(dataDir, 'backups'))),
     demoMembers: [
       {
         email: text(env, 'DEMO_MEMBER_EMAIL', 'bea.reyes@demo.tesva.example').toLowerCase(),
