@@ -2,6 +2,8 @@
 // 503), keeps serving for DRAIN_DELAY_MS so a balancer can notice, then stops accepting connections,
 // finishes the requests in flight, closes the database and exits 0. A second signal, or
 // SHUTDOWN_TIMEOUT_MS after the first, ends it at once with exit code 1.
+import net from 'node:net';
+import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 
@@ -13,6 +15,19 @@ export interface ShutdownOptions {
 }
 
 const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+
+/**
+ * How long connections accepted just before the listener closed get to send their request. Closing the
+ * server also drops every connection that has no request under way, and a client that had just
+ * connected would see its request reset unanswered.
+ */
+const LAST_CONNECTIONS_MS = 250;
+
+/** Stops taking connections and leaves the open ones be (http's own close would drop the idle ones too). */
+function stopAccepting(server: Server): Promise<void> {
+  net.Server.prototype.close.call(server);
+  return new Promise((resolve) => setTimeout(resolve, LAST_CONNECTIONS_MS));
+}
 
 /** The log is written asynchronously: its last lines go out before the process leaves. */
 function flushLog(app: FastifyInstance): Promise<void> {
@@ -50,6 +65,7 @@ export function stopOnSignals({ app, settings, afterClose }: ShutdownOptions): v
     }, settings.shutdownTimeoutMs).unref();
     try {
       if (settings.drainDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.drainDelayMs));
+      await stopAccepting(app.server);
       await app.close();
       for (const step of afterClose) await step();
     } catch (error) {

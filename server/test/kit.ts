@@ -121,6 +121,12 @@ export async function latestResetToken(server: TestServer, email: string): Promi
 export interface ServerProcess {
   origin: string;
   stop: () => Promise<void>;
+  /** Sends a signal to the process (a graceful stop is SIGTERM). */
+  signal: (name: NodeJS.Signals) => void;
+  /** Resolves with the exit code once the process has ended (null when a signal ended it). */
+  exited: Promise<number | null>;
+  /** What it has printed so far, standard output and error together. */
+  output: () => string;
 }
 
 /** The real server started as a process of its own, on a free port, over an existing database file. */
@@ -138,8 +144,9 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
     const timer = setTimeout(() => reject(new Error(`the server process did not start: ${out}`)), 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -154,9 +161,12 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
   });
   return {
     origin,
+    signal: (name) => child.kill(name),
+    exited,
+    output: () => out,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
