@@ -55,6 +55,7 @@ function send(origin: string, method: string, pathname: string, body?: unknown, 
       setTimeout(() => request.end(payload), bodyDelayMs);
     });
     request.on('response', (response) => {
+      taken = true;
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));
@@ -69,7 +70,7 @@ function send(origin: string, method: string, pathname: string, body?: unknown, 
     });
     request.on('error', (error: NodeJS.ErrnoException) =>
       resolve(
-        taken || request.res
+        taken
           ? { kind: 'cut', detail: `${error.code ?? error.message} after the request was taken` }
           : { kind: 'refused', code: error.code ?? error.message },
       ),
