@@ -44,6 +44,11 @@ describe('readSettings', () => {
       maxConnections: 2000,
       maxConnectionsPerAddress: 64,
       catalogueCheckMs: 1000,
+      shutdownTimeoutMs: 10_000,
+      drainDelayMs: 0,
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
+      backupDir: path.join(repoRoot, 'data', 'backups'),
       demoMembers: [
         { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' },
         { email: 'marco.delacruz@demo.tesva.example', password: 'RadiantDemo#2024' },
@@ -68,6 +73,9 @@ describe('readSettings', () => {
     expect(settings.mapKey).toBe('abc');
     expect(readSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
     expect(readSettings({ BUILD_ON_START: '0' }).buildOnStart).toBe(false);
+    expect(readSettings({ DB_FILE: '/srv/tesva/clinic.db' }).backupDir).toBe('/srv/tesva/backups');
+    expect(readSettings({ METRICS_PORT: '9100' }).metricsPort).toBe(9100);
+    expect(readSettings({ METRICS_PORT: ' ' }).metricsPort).toBeNull();
   });
 
   it.each([
@@ -79,6 +87,10 @@ describe('readSettings', () => {
     ['CLINIC_TIME_ZONE', 'Mars/Olympus'],
     ['HEADERS_TIMEOUT_MS', '20000'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['METRICS_PORT', '70000'],
+    ['METRICS_PORT', '8080'],
+    ['SHUTDOWN_TIMEOUT_MS', '50'],
+    ['DRAIN_DELAY_MS', '10000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

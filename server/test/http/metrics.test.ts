@@ -1,0 +1,92 @@
+// @vitest-environment node
+// The metrics: requests counted by route pattern (never by the address, which carries ids and tokens),
+// the database's connections, the recovery mails waiting, all served on a listener of their own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveMetrics, type MetricsListener } from '../../http/metrics.ts';
+import { startTestServer, type TestServer } from '../kit.ts';
+
+let server: TestServer;
+let text: string;
+
+/** The value of one series in the exposition text, or undefined when it is not there. */
+function series(name: string, labels: string): number | undefined {
+  const line = text.split('\n').find((l) => l.startsWith(`${name}{${labels}} `));
+  return line === undefined ? undefined : Number(line.slice(line.lastIndexOf(' ') + 1));
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ env: { METRICS_PORT: '0' } });
+  const get = (url: string) => server.app.inject({ method: 'GET', url });
+  await get('/public-api/branch/1');
+  await get('/public-api/branch/2');
+  await get('/public-api/branch/987654');
+  await get('/api/my-schedule/31337/appointment');
+  await get('/reset-password?token=secret-reset-token');
+  await get('/public-api/no-such-route-4242');
+  // Two recovery mails waiting for the mailer (it is kicked by the route, not by these rows), one sent.
+  const insert = server.db.prepare(
+    "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('127.0.0.1', 'h', ?, ?, 0)",
+  );
+  insert.run('a@example.com', 'queued');
+  insert.run('b@example.com', 'sending');
+  insert.run(null, 'mailed');
+  text = await server.app.metrics!.metrics();
+});
+afterAll(() => server.close());
+
+describe('the metrics', () => {
+  it('count requests by route pattern and status', () => {
+    const branch = 'method="GET",route="/public-api/branch/:id"';
+    expect(series('tesva_http_requests_total', `${branch},status="200"`)).toBe(2);
+    expect(series('tesva_http_requests_total', `${branch},status="404"`)).toBe(1);
+    expect(series('tesva_http_request_duration_seconds_count', `${branch},status="200"`)).toBe(2);
+    expect(series('tesva_http_requests_total', 'method="GET",route="/reset-password",status="410"')).toBe(1);
+    // The unknown path, and the GET of a route that only takes PUT.
+    expect(series('tesva_http_requests_total', 'method="GET",route="(unmatched)",status="404"')).toBe(2);
+  });
+
+  it('never name an id, a token or an unknown address', () => {
+    for (const raw of ['987654', '31337', 'secret-reset-token', 'no-such-route-4242', '/branch/1"'])
+      expect(text).not.toContain(raw);
+  });
+
+  it('show the one SQLite connection and the recovery mails not sent yet', () => {
+    expect(series('tesva_db_pool_connections', 'state="open"')).toBe(1);
+    expect(series('tesva_db_pool_connections', 'state="max"')).toBe(1);
+    expect(series('tesva_db_pool_connections', 'state="waiting"')).toBe(0);
+    expect(series('tesva_job_queue_depth', 'queue="recovery_mail"')).toBe(2);
+  });
+
+  it('are off without METRICS_PORT', async () => {
+    const plain = await startTestServer();
+    try {
+      expect(plain.app.metrics).toBeNull();
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('the metrics listener', () => {
+  let listener: MetricsListener;
+  beforeAll(async () => {
+    listener = await serveMetrics(server.app.metrics!, '127.0.0.1', 0);
+  });
+  afterAll(() => listener.close());
+
+  it('answers GET /metrics in the exposition format, and 404 to anything else', async () => {
+    const scraped = await fetch(listener.url);
+    expect(scraped.status).toBe(200);
+    expect(scraped.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
+    const body = await scraped.text();
+    expect(body).toContain('tesva_http_requests_total{');
+    expect(body).toContain('process_cpu_seconds_total');
+    const origin = new URL(listener.url).origin;
+    for (const [method, path] of [
+      ['GET', '/'],
+      ['GET', '/metrics/x'],
+      ['POST', '/metrics'],
+    ])
+      expect((await fetch(`${origin}${path}`, { method })).status).toBe(404);
+  });
+});
