@@ -7,6 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app.ts';
 import { startTestServer, type TestServer } from '../kit.ts';
 
+interface Sent {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string;
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 let server: TestServer;
@@ -65,15 +72,18 @@ describe('the request id', () => {
       415,
       '{"message":"Please send the request as JSON."}',
     ],
-  ] as const)('is on the answer to %s, whose body is unchanged', async (_label, request, status, body) => {
-    const response = await server.app.inject({
-      ...request,
-      headers: { ...request.headers, 'x-request-id': 'trace-42' },
-    });
-    expect(response.statusCode).toBe(status);
-    expect(response.headers['x-request-id']).toBe('trace-42');
-    expect(response.body).toBe(body);
-  });
+  ] as [string, Sent, number, string][])(
+    'is on the answer to %s, whose body is unchanged',
+    async (_label, request, status, body) => {
+      const response = await server.app.inject({
+        ...request,
+        headers: { ...request.headers, 'x-request-id': 'trace-42' },
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['x-request-id']).toBe('trace-42');
+      expect(response.body).toBe(body);
+    },
+  );
 });
 
 describe('the log', () => {
