@@ -114,6 +114,8 @@ describe('the log', () => {
       headers: { 'x-request-id': 'ok-1' },
     });
     expect(answered.statusCode).toBe(200);
+    // The probes come every few seconds: only their failures are logged.
+    await app.inject({ method: 'GET', url: '/readyz', headers: { 'x-request-id': 'probe-1' } });
     // A database that has gone away is a fault inside: logged with its detail, answered without it.
     base.db.close();
     const failed = await app.inject({ method: 'GET', url: '/public-api/branch/1' });
@@ -123,6 +125,7 @@ describe('the log', () => {
     expect(failedId).toMatch(UUID);
 
     expect(lines.filter((line) => line.reqId === 'ok-1').map((line) => line.msg)).toEqual(['request']);
+    expect(lines.filter((line) => line.reqId === 'probe-1')).toEqual([]);
     const ofFailure = lines.filter((line) => line.reqId === failedId);
     expect(ofFailure.map((line) => line.msg)).toEqual(['request failed', 'request']);
     expect(ofFailure[0]?.err).toBeDefined();
