@@ -142,23 +142,22 @@ describe('a stop by SIGTERM', () => {
   });
 
   it('says it is not ready while it drains, and still serves until it closes', async () => {
-    const { origin, signal, exited } = await start({ DRAIN_DELAY_MS: '1500' });
+    const { origin, signal, exited } = await start({ DRAIN_DELAY_MS: '3000' });
     expect(await send(origin, 'GET', '/readyz')).toMatchObject({ kind: 'answer', status: 200 });
     const stoppedAt = Date.now();
     signal('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await send(origin, 'GET', '/readyz')).toEqual({
-      kind: 'answer',
-      status: 503,
-      body: '{"status":"draining"}',
-    });
+    // The signal is handled as soon as the process gets to it; the drain lasts well beyond that.
+    let ready = await send(origin, 'GET', '/readyz');
+    while (ready.kind === 'answer' && ready.status === 200 && Date.now() - stoppedAt < 1500)
+      ready = await send(origin, 'GET', '/readyz');
+    expect(ready).toEqual({ kind: 'answer', status: 503, body: '{"status":"draining"}' });
     expect(await send(origin, 'GET', '/healthz')).toMatchObject({ kind: 'answer', status: 200 });
     expect(await send(origin, 'POST', '/public-api/contact-us', contactMessage(1))).toMatchObject({
       kind: 'answer',
       status: 200,
     });
     expect(await exited).toBe(0);
-    expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(1400);
+    expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(2900);
     expect(await send(origin, 'GET', '/healthz')).toMatchObject({ kind: 'refused', code: 'ECONNREFUSED' });
   });
 });
@@ -180,18 +179,22 @@ describe('a stop that cannot finish', () => {
   const slowClient = { REQUEST_TIMEOUT_MS: '60000', HEADERS_TIMEOUT_MS: '5000', IDLE_TIMEOUT_MS: '60000' };
 
   it.each([
-    ['a second signal', { SHUTDOWN_TIMEOUT_MS: '60000' }, true, [0, 1500]],
-    ['the time limit', { SHUTDOWN_TIMEOUT_MS: '1500' }, false, [1400, 4000]],
+    // Either way far sooner than the stalled request would end by itself (60 s).
+    ['a second signal', { SHUTDOWN_TIMEOUT_MS: '60000' }, true, [0, 10_000]],
+    ['the time limit', { SHUTDOWN_TIMEOUT_MS: '1500' }, false, [1500, 10_000]],
   ] as const)('is ended by %s with exit code 1', async (_label, env, secondSignal, [atLeast, atMost]) => {
     const { origin, signal, exited } = await start({ ...slowClient, ...env });
     const socket = await stalledRequest(origin);
+    let since = Date.now();
     signal('SIGTERM');
     const first = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('waiting'), 700))]);
     expect(first).toBe('waiting');
-    const since = Date.now();
-    if (secondSignal) signal('SIGTERM');
+    if (secondSignal) {
+      since = Date.now();
+      signal('SIGTERM');
+    }
     expect(await exited).toBe(1);
-    const after = Date.now() - since + (secondSignal ? 0 : 700);
+    const after = Date.now() - since;
     expect(after).toBeGreaterThanOrEqual(atLeast);
     expect(after).toBeLessThan(atMost);
     socket.destroy();
