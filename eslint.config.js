@@ -87,6 +87,66 @@ export default tseslint.config(
     files: ['src/screens/common/rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // What may cross into and out of contract/ (see contractBoundary below).
+  ...contractBoundary(),
   // Last, so that no rule above argues with the formatter.
   prettierOff,
 );
+
+// contract/ is shared by the app and the backend, so it stands on its own: it imports neither
+// src/ nor server/ (statically or by `import()`). The app takes only types from it (`import
+// type`), so that no schema code reaches the bundle; the modules listed have no dependency and
+// may be imported as code. A rule of its own, so that it adds to the layer rules rather than
+// replacing their options; declared as a function so that it can sit here, after its use.
+function contractBoundary() {
+  const CODE_FOR_APP = ['@contract/email-address', '@contract/email-address-cases'];
+  const INTO_APP_OR_SERVER = /^(@\/|(\.\.\/)+(src|server)(\/|$))/;
+  const INTO_CONTRACT = /^(@contract(\/|$)|(\.\.\/)+contract(\/|$))/;
+  const SCHEMA_LIBRARY = /^typebox(\/|$)/;
+
+  // The static part of an import's source: all of a text, the head of a template.
+  const sourceText = (node) =>
+    node?.type === 'Literal' && typeof node.value === 'string'
+      ? { text: node.value, whole: true }
+      : node?.type === 'TemplateLiteral'
+        ? { text: node.quasis[0]?.value.cooked ?? '', whole: false }
+        : undefined;
+
+  const rule = {
+    meta: {
+      type: 'problem',
+      schema: [{ enum: ['contract', 'app'] }],
+      messages: {
+        contract: 'contract/ stands on its own: it imports neither src/ nor server/.',
+        app: 'The app takes only types from contract/ (`import type`): its schemas must not reach the bundle.',
+      },
+    },
+    create(context) {
+      const side = context.options[0];
+      function check(node, source, typeOnly) {
+        const found = sourceText(source);
+        if (!found) return;
+        if (side === 'contract') {
+          if (INTO_APP_OR_SERVER.test(found.text)) context.report({ node, messageId: 'contract' });
+          return;
+        }
+        if (typeOnly) return;
+        const listed = found.whole && CODE_FOR_APP.includes(found.text.replace(/\.ts$/, ''));
+        if ((INTO_CONTRACT.test(found.text) && !listed) || SCHEMA_LIBRARY.test(found.text)) {
+          context.report({ node, messageId: 'app' });
+        }
+      }
+      return {
+        ImportDeclaration: (node) => check(node, node.source, node.importKind === 'type'),
+        ExportNamedDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),
+        ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),
+        ImportExpression: (node) => check(node, node.source, false),
+      };
+    },
+  };
+  const plugins = { tesva: { rules: { 'contract-boundary': rule } } };
+  return [
+    { files: ['contract/**/*.ts'], plugins, rules: { 'tesva/contract-boundary': ['error', 'contract'] } },
+    { files: ['src/**/*.{ts,vue}'], plugins, rules: { 'tesva/contract-boundary': ['error', 'app'] } },
+  ];
+}

@@ -1,82 +1,76 @@
-// Records, answers and request bodies exactly as the backend's JSON carries them.
-// Member names keep the backend's spelling; the app passes ids back unchanged.
+// Records, answers and request bodies as the app reads and sends them. Every shape comes from
+// the contract (contract/), which the backend validates and serializes by; only types come
+// here (`import type`), so nothing of the schemas reaches the bundle. The app narrows the
+// contract in two ways of its own: it reads only the members listed with each record, taking
+// ids and some numbers as numbers or texts (another backend may send texts; the app passes
+// them on unchanged), and it always fills its request bodies the same way.
+import type * as Wire from '@contract/records';
+import type { DataEnvelope } from '@contract/answers';
+import type * as Taken from '@contract/requests';
 
-/** Ids arrive as JSON numbers or texts, depending on the endpoint; never converted. */
+export type {
+  AlertsCountAnswer,
+  DataEnvelope,
+  ErrorBody,
+  LoginAnswer,
+  MapKeyAnswer,
+  MessageAnswer,
+  PrivacyPolicyAnswer,
+  SignupAnswer,
+} from '@contract/answers';
+
+export type { ForgotPasswordBody, LoginBody, SignupBody, UpdatePasswordBody } from '@contract/requests';
+
+/** Ids arrive as JSON numbers or texts, depending on the backend; never converted. */
 export type Id = string | number;
 
-/** Numbers that some endpoints send as texts; shown as they come. */
+/** Numbers that some backends send as texts; shown as they come. */
 export type NumberOrText = number | string;
 
-export interface Profile {
-  full_name: string;
-  email: string;
-  birthday: string;
-  contact_number: string;
-  gender: string;
-  address: string;
-  city: string;
-  card_number: string;
-}
+/**
+ * The members `K` of the contract's record `R` that the app reads, each of the contract's type
+ * unless `As` gives the app's own (a wider one: the record as sent must still fit).
+ */
+type Read<R, K extends keyof R, As extends { [P in K]?: unknown } = object> = {
+  [P in K]: P extends keyof As ? As[P] : R[P];
+};
 
-export interface CardPoints {
-  card_number: string;
-  secured_card_number: string;
-  total_points: NumberOrText;
-}
+export type Profile = Read<
+  Wire.Profile,
+  'full_name' | 'email' | 'birthday' | 'contact_number' | 'gender' | 'address' | 'city' | 'card_number'
+>;
 
-export interface Transaction {
-  numberCount: NumberOrText;
-  date: string;
-  payment: string;
-  points: NumberOrText;
-}
+export type CardPoints = Read<
+  Wire.CardPoints,
+  'card_number' | 'secured_card_number' | 'total_points',
+  { total_points: NumberOrText }
+>;
 
-export interface Branch {
-  id: Id;
-  name: string;
-  address: string;
-  avatar: string;
-  contact_number: string;
-  /** Opening hours as simple HTML. */
-  schedules: string;
-  latitude: NumberOrText;
-  longitude: NumberOrText;
-}
+export type Transaction = Read<
+  Wire.Transaction,
+  'numberCount' | 'date' | 'payment' | 'points',
+  { numberCount: NumberOrText; points: NumberOrText }
+>;
 
-export interface MedicalPersonnel {
-  id: Id;
-  title: string;
-  name: string;
-  avatar: string;
-  branch: string;
-  specialization: string;
-}
+export type Branch = Read<
+  Wire.Branch,
+  'id' | 'name' | 'address' | 'avatar' | 'contact_number' | 'schedules' | 'latitude' | 'longitude',
+  { id: Id; latitude: NumberOrText; longitude: NumberOrText }
+>;
 
-export interface ServiceCategory {
-  id: Id;
-  service_category: string;
-}
+export type MedicalPersonnel = Read<
+  Wire.MedicalPersonnel,
+  'id' | 'title' | 'name' | 'avatar' | 'branch' | 'specialization',
+  { id: Id }
+>;
 
-export interface ServiceMenuItem {
-  id: Id;
-  service_name: string;
-  /** Simple HTML. */
-  description: string;
-}
+export type ServiceCategory = Read<Wire.ServiceCategory, 'id' | 'service_category', { id: Id }>;
 
-export interface AlertItem {
-  id: Id;
-  subject: string;
-  content: string;
-  created_at: string;
-  /** 0 marks an unread alert. */
-  status: number;
-}
+export type ServiceMenuItem = Read<Wire.ServiceMenuItem, 'id' | 'service_name' | 'description', { id: Id }>;
 
-export interface BookedAppointment {
-  /** Start of each taken quarter hour, as date-time texts. */
-  time_range: string[];
-}
+export type AlertItem = Read<Wire.AlertItem, 'id' | 'subject' | 'content' | 'created_at' | 'status', { id: Id }>;
+
+export type BookedAppointment = Read<Wire.BookedAppointment, 'time_range'>;
 
 /** The statuses the schedule screen knows; the backend may send others. */
 export type AppointmentStatus =
@@ -90,131 +84,38 @@ export type AppointmentStatus =
   | 'Completed'
   | 'Cancelled';
 
-export interface ScheduleEntry {
-  id: Id;
-  procedure: string;
-  start_at: string;
-  end_at: string;
-  appointment_status: AppointmentStatus | (string & {});
-  /** "Confirmed", or any other text for not confirmed. */
-  confirmation_status: string;
-}
+export type ScheduleEntry = Read<
+  Wire.ScheduleEntry,
+  'id' | 'procedure' | 'start_at' | 'end_at' | 'appointment_status' | 'confirmation_status',
+  { id: Id; appointment_status: AppointmentStatus | (string & {}) }
+>;
 
-export interface NewsItem {
-  id: Id;
-  image_link: string;
-}
-
-// ---- Answers ----
-
-export interface DataEnvelope<T> {
-  data: T;
-}
-
-export interface PrivacyPolicyAnswer {
-  /** The policy as simple HTML. */
-  message: string;
-}
-
-export type MapKeyAnswer = DataEnvelope<{ key: string }>;
-
-/** The unread count is the first element's `count`. */
-export type AlertsCountAnswer = DataEnvelope<Array<{ count: number }>>;
+export type NewsItem = Read<Wire.NewsItem, 'id' | 'image_link', { id: Id }>;
 
 /** The service is the first element of the list. */
 export type ServiceItemAnswer = DataEnvelope<ServiceMenuItem[]>;
 
-export interface LoginAnswer {
-  token: string;
-}
+// ---- Request bodies as the app sends them: within what the backend takes, always the same shape ----
 
-export interface MessageAnswer {
-  message: string;
-}
-
-/** Body of a failed answer; any member may be missing. */
-export interface ErrorBody {
-  message?: string;
-  status_code?: number;
-  errors?: { email?: string[] };
-}
-
-// ---- Request bodies, as sent ----
-
-export type Gender = 'Male' | 'Female';
+export type Gender = Taken.GuestBookingBody['gender'];
 
 /** Every booking and contact request tells the backend it came from the app. */
 export type AppSource = 1;
 
-export interface LoginBody {
-  username: string;
-  password: string;
-}
+/** The digits typed are sent as a text. */
+type AsSent<B> = B & { contact_number: string; source: AppSource };
 
-export interface ForgotPasswordBody {
-  email: string;
-}
+export type GuestBookingBody = AsSent<Taken.GuestBookingBody>;
 
-export interface SignupBody {
-  card_number: string;
-  /** "YYYY-MM-DD" */
-  birthday: string;
-  email: string;
-  password: string;
-}
+export type RebookingBody = AsSent<Taken.RebookingBody>;
 
-export interface UpdatePasswordBody {
-  password: string;
-  old_password: string;
-}
+/** The clinic and the person are present only when chosen. */
+export type MemberBookingBody = AsSent<Taken.MemberBookingBody>;
 
-export interface GuestBookingBody {
-  first_name: string;
-  middle_name: string;
-  last_name: string;
-  birthday: string;
-  email: string;
-  contact_number: string;
-  gender: Gender;
-  notes: string;
-  /** The chosen clinic's name. */
-  branch: string;
-  /** "YYYY-MM-DD" */
-  start_date: string;
-  /** "HH:mm" */
-  start_time: string;
-  source: AppSource;
-}
+export type ContactChannel = Taken.ContactBody['contact_me'];
 
-export interface RebookingBody {
-  contact_number: string;
-  notes: string;
-  branch: string;
-  start_date: string;
-  start_time: string;
-  source: AppSource;
-}
-
-export interface MemberBookingBody extends Omit<RebookingBody, 'branch'> {
-  /** The chosen clinic's name; present only when a clinic was chosen. */
-  branch?: string;
-  /** Present only when a doctor or aesthetician was chosen. */
-  medical_personnel_id?: Id;
-}
-
-export type ContactChannel = 'all' | 'email' | 'mobile';
-
-export interface ContactBody {
-  first_name: string;
-  last_name: string;
-  birthday: string;
-  email: string;
-  mobile: string;
-  gender: Gender;
-  content: string;
-  contact_me: ContactChannel;
-  source: AppSource;
-}
+/** Both ways of contact are always sent, whichever the user chose. */
+export type ContactBody = Taken.ContactBody & { email: string; mobile: string; source: AppSource };
 
 // ---- What screens hand to the client (the client adds `source` itself) ----
 

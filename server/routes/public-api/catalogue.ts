@@ -7,7 +7,14 @@ import { HttpError } from '../../http/http-error.ts';
 import { parseId } from '../../http/ids.ts';
 import { CATALOGUE } from '../../messages.ts';
 import { findCategory, findService, listCategories, listNews, listServices } from '../../repositories/catalogue.ts';
-import { Data, NewsItem, ServiceCategory, ServiceMenuItem, refusals } from '../../schemas/answers.ts';
+import {
+  Data,
+  NewsItem,
+  ServiceCategory,
+  ServiceItemAnswer,
+  ServiceMenuItem,
+  refusals,
+} from '../../schemas/answers.ts';
 import { CategoryParams, ServiceParams } from '../../schemas/requests.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, reads }) => {
@@ -51,7 +58,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db
   app.get(
     '/service-menu/:category/:service',
     // The app reads the service as the first element of a list.
-    { schema: { params: ServiceParams, response: { 200: Data(Type.Array(ServiceMenuItem)), ...refusals([404]) } } },
+    { schema: { params: ServiceParams, response: { 200: ServiceItemAnswer, ...refusals([404]) } } },
     async (request, reply) => {
       const categoryId = parseId(request.params.category);
       const serviceId = parseId(request.params.service);

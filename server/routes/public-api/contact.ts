@@ -8,7 +8,7 @@ import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { CONTACT } from '../../messages.ts';
 import { createContactMessage } from '../../repositories/requests.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';
-import { isEmailAddress } from '../../../src/screens/common/email-address.ts';
+import { isEmailAddress } from '../../../contract/email-address.ts';
 import { ContactBody } from '../../schemas/requests.ts';
 
 export const contactRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, settings, clock }) => {

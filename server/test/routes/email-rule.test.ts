@@ -1,7 +1,7 @@
 // The backend takes exactly the e-mail addresses the app's forms take: the same rule, run
 // over the same table of cases, through a form that checks the address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_ADDRESSES_FAILING, EMAIL_ADDRESSES_PASSING } from '../../../src/screens/common/email-address-cases.ts';
+import { EMAIL_ADDRESSES_FAILING, EMAIL_ADDRESSES_PASSING } from '../../../contract/email-address-cases.ts';
 import { json, startTestServer, type TestServer } from '../kit.ts';
 
 let server: TestServer;

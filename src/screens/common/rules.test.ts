@@ -11,7 +11,7 @@ import {
   required,
   sameAs,
 } from './rules';
-import { EMAIL_ADDRESSES_FAILING, EMAIL_ADDRESSES_PASSING } from './email-address-cases';
+import { EMAIL_ADDRESSES_FAILING, EMAIL_ADDRESSES_PASSING } from '@contract/email-address-cases';
 
 describe('required', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Validation rules shared by the forms. A rule gives true when the value passes, or the
 // message to show under the field. Vuetify fields take them as they are in `:rules`.
-import { isEmailAddress } from './email-address';
+import { isEmailAddress } from '@contract/email-address';
 
 export type Rule = (value: unknown) => true | string;
 

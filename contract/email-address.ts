@@ -1,6 +1,6 @@
 // The shape of an e-mail address, the one rule both the app's forms and the backend apply.
-// It imports nothing and touches no browser API, so the server imports it as it is (its
-// schemas take the pattern's source).
+// It imports nothing and touches no browser API, so the app bundles it as it is and the
+// backend's schemas take the pattern's source.
 
 // White space of every kind: JavaScript's \s, and NEXT LINE (U+0085), which \s leaves out.
 const WHITE_SPACE = String.raw`\s\u0085`;
