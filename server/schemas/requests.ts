@@ -24,7 +24,12 @@ export const PersonnelQuery = Type.Object({
   category: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-export const AppointmentQuery = Type.Object({ id: IdText, date: Type.String({ maxLength: 10 }) });
+// `branch`, when sent, is the clinic the taken times are for (the working hours there).
+export const AppointmentQuery = Type.Object({
+  id: IdText,
+  date: Type.String({ maxLength: 10 }),
+  branch: Type.Optional(IdText),
+});
 
 export const LoginBody = Type.Object({ username: RequiredText(254), password: RequiredText(200) });
 
