@@ -14,6 +14,7 @@ import {
   startServerProcess,
   startTestServer,
   type ServerProcess,
+  weekdayFromToday,
   type TestServer,
 } from '../kit.ts';
 
@@ -352,6 +353,62 @@ describe('taken quarter hours', () => {
     const next = `${held.slot_start.slice(0, 11)}23:59:00`;
     expect(() => insert.run(held.personnel_id, next, other.id)).not.toThrow();
     server.db.prepare('DELETE FROM appointment_slots WHERE slot_start = ?').run(next);
+  });
+});
+
+describe("a guest's request and the clinic's opening hours", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const guest = (branch: string, date: string, time: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/public-api/book-form',
+      payload: {
+        first_name: 'Ana',
+        middle_name: 'L',
+        last_name: 'Cruz',
+        birthday: '1990-01-01',
+        email: 'ana@example.com',
+        contact_number: '09171234567',
+        gender: 'Female',
+        notes: 'n',
+        branch,
+        start_date: date,
+        start_time: time,
+        source: 1,
+      },
+    });
+
+  it('is refused with the slot message outside the hours, and taken inside them', async () => {
+    // Tesva Filinvest City: 9 AM to 7 PM on weekdays, closed on Sundays.
+    const weekday = weekdayFromToday(server, 10);
+    const sunday = (() => {
+      for (let day = 10; ; day += 1) {
+        const date = daysFromToday(server, day);
+        if (new Date(`${date}T12:00:00Z`).getUTCDay() === 0) return date;
+      }
+    })();
+    const requests = countRows(server.db, 'booking_requests');
+    for (const [date, time] of [
+      [weekday, '08:45'],
+      [weekday, '19:00'],
+      [sunday, '11:00'],
+    ] as const) {
+      const response = await guest('Tesva Filinvest City', date, time);
+      expect([date, time, response.statusCode, json(response)]).toEqual([
+        date,
+        time,
+        409,
+        { message: 'This slot is not available! Please choose another time slot!' },
+      ]);
+    }
+    expect(countRows(server.db, 'booking_requests')).toBe(requests);
+    for (const time of ['09:00', '18:45'])
+      expect((await guest('Tesva Filinvest City', weekday, time)).statusCode).toBe(200);
   });
 });
 
