@@ -9,7 +9,8 @@ const TAG = /<[^>]+>/g;
 // separate on screen, so they must not run together in the subtitle ("tired.45 minutes").
 const BLOCK_EDGE =
   /<\/?(?:p|div|li|ul|ol|h[1-6]|blockquote|section|article|header|footer|table|thead|tbody|tr|td|th|dl|dt|dd|pre|hr)(?:[\s/][^>]*)?>/gi;
-const EDGE = '\u0000';
+// A private-use character stands for an edge until the blanks are settled.
+const EDGE = '\uE000';
 
 /**
  * Strips the tags (where a block starts or ends, leaving one blank between its text and the next), turns
@@ -23,8 +24,8 @@ export function limitSubtitle(text: string, limit: number): string {
     .replace(TAG, '')
     // Edges before the first text or after the last one part nothing; elsewhere one blank, however
     // many edges and white space (the markup's line breaks) meet there.
-    .replace(/^[\u0000\s]*\u0000\s*|\s*\u0000[\u0000\s]*$/g, '')
-    .replace(/\s*\u0000[\u0000\s]*/g, ' ')
+    .replace(/^[\uE000\s]*\uE000\s*|\s*\uE000[\uE000\s]*$/g, '')
+    .replace(/\s*\uE000[\uE000\s]*/g, ' ')
     .replace('&nbsp;', ' ');
   const taken = plain.slice(0, limit);
   const lastBlank = taken.lastIndexOf(' ');
