@@ -148,15 +148,29 @@ test.describe('booking', () => {
 
     await openGrid(page, doctor);
     await pickDay(page, tomorrow);
-    for (const time of ['2:00 PM', '2:15 PM', '2:30 PM', '2:45 PM']) {
+    // The request holds its own quarter hour only; the first clinic opens from 10 AM to 9 PM.
+    for (const time of ['2:00 PM', '8:00 AM', '9:45 AM', '9:00 PM', '9:45 PM']) {
       await expect(slot(page, time)).toHaveAccessibleName(`${time}, taken`);
     }
-    await expect(slot(page, '3:00 PM')).toHaveAccessibleName('3:00 PM, free');
+    for (const time of ['1:45 PM', '2:15 PM', '10:00 AM', '8:45 PM']) {
+      await expect(slot(page, time)).toHaveAccessibleName(`${time}, free`);
+    }
     await slot(page, '2:00 PM').click();
     await expect(dialog(page).locator('.v-card-title')).toHaveText('Oops!');
     await expect(dialog(page)).toContainText(SLOT_TAKEN);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(title(page)).toHaveText('Booking Schedule');
+  });
+
+  test('the personnel tabs are two equal halves of the screen', async ({ page, baseURL }) => {
+    await startAsMember(page, baseURL!);
+    await page.getByRole('button', { name: 'Book', exact: true }).click();
+    await page.locator('.branch-rows .record-row').first().click();
+    await expect(title(page)).toHaveText('Book an Appointment');
+    const widths = await page
+      .locator('.personnel-tabs .v-tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().width));
+    expect(widths).toEqual([375 / 2, 375 / 2]);
   });
 
   test('two members sending the same slot at once: one is booked, the other told the slot is taken', async ({
@@ -212,11 +226,22 @@ test.describe('booking', () => {
     await row.locator('.row-title').click();
     await expect(title(page)).toHaveText('Rebook Appointment');
     await expect(field(page, 'mobile')).not.toHaveValue('');
-    await page.locator('.field-branch .v-field').click();
-    await page.locator('.v-overlay--active .v-list-item').filter({ hasText: 'Tesva Alabang Town Center' }).click();
+    // Her doctor does not see patients in Alabang: the form says so and keeps its values.
+    const chooseClinic = async (name: string) => {
+      await page.locator('.field-branch .v-field').click();
+      await page.locator('.v-overlay--active .v-list-item').filter({ hasText: name }).click();
+    };
+    await chooseClinic('Tesva Alabang Town Center');
     await field(page, 'date').fill(newDate);
     await field(page, 'time').fill('11:00');
-    await field(page, 'notes').fill('Moving to Alabang');
+    await field(page, 'notes').fill('Moving to BF Homes');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(dialog(page).locator('.response-text')).toHaveText(
+      'Dr. Camille Soriano does not see patients at Tesva Alabang Town Center. Please choose another clinic.',
+    );
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(field(page, 'date')).toHaveValue(newDate);
+    await chooseClinic('Tesva BF Homes');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(dialog(page).locator('.v-card-title')).toHaveText('Appointment Response');
     await expect(dialog(page).locator('.response-text')).toHaveText(SENT);

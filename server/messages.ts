@@ -80,6 +80,8 @@ export const BOOKING = {
   badBirthday: 'Birthday is not valid.',
   unknownClinic: 'Please choose one of our clinics.',
   unknownPersonnel: 'Please choose one of our doctors or aestheticians.',
+  notAtClinic: (person: string, clinic: string) =>
+    `${person} does not see patients at ${clinic}. Please choose another clinic.`,
   noPersonnel: 'Doctor or aesthetician not found.',
   noAppointment: 'Appointment not found.',
   closed: 'This appointment can no longer be changed.',

@@ -7,10 +7,16 @@ import { HttpError } from '../http/http-error.ts';
 export interface BookingTime {
   startAt: string;
   endAt: string;
+  /** Minutes after the day's midnight. */
+  startMinutes: number;
+  /** What a request holds: the one quarter hour it asks for (the clinic sets the real length when it reserves it). */
   slots: string[];
 }
 
-/** Reads date and time; a malformed one is a 400. The date rule is checked apart, see `checkBookableDate`. */
+/**
+ * Reads date and time; a malformed one is a 400. The date rule is checked apart, see `checkBookableDate`.
+ * `durationMinutes` only dates the end My Schedule shows until the clinic reserves the appointment.
+ */
 export function readBookingTime(date: string, time: string, durationMinutes: number): BookingTime {
   if (!isCalendarDate(date)) throw new HttpError(400, BOOKING.badDate);
   const minutes = minutesOfDay(time);
@@ -18,7 +24,8 @@ export function readBookingTime(date: string, time: string, durationMinutes: num
   return {
     startAt: wallClock(date, minutes),
     endAt: wallClock(date, minutes + durationMinutes),
-    slots: quarterHours(date, minutes, durationMinutes),
+    startMinutes: minutes,
+    slots: quarterHours(date, minutes, 1),
   };
 }
 

@@ -10,11 +10,11 @@ export function sourceOf(value: number | string | undefined): number | null {
   return value === undefined ? null : Number(value);
 }
 
-/** The id of the clinic chosen by its name; an unknown name is a 400. */
-export function clinicId(deps: Deps, name: string): number {
+/** The clinic chosen by its name; an unknown name is a 400. */
+export function chosenClinic(deps: Deps, name: string): { id: number; name: string } {
   const clinic = findClinicByName(deps.db, name.trim());
   if (!clinic) throw new HttpError(400, BOOKING.unknownClinic);
-  return clinic.id;
+  return { id: Number(clinic.id), name: clinic.name };
 }
 
 /** The caps on a member's new requests at `now`. */

@@ -16,7 +16,12 @@ export const PersonnelQuery = Type.Object({
   category: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-export const AppointmentQuery = Type.Object({ id: IdText, date: Type.String({ maxLength: 10 }) });
+// `branch`, when sent, is the clinic the taken times are for (the working hours there).
+export const AppointmentQuery = Type.Object({
+  id: IdText,
+  date: Type.String({ maxLength: 10 }),
+  branch: Type.Optional(IdText),
+});
 
 /** The reset page's link and form; every member may be missing (the page says the link is invalid). */
 export const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });

@@ -7,13 +7,31 @@ export interface ClinicSeed {
   latitude: number;
   longitude: number;
   schedules: string;
+  /** The same opening hours as `schedules` says, for the booking rules. */
+  hours: WeekHours;
 }
 
-const WEEKDAYS_LATE =
-  '<ul><li>Monday to Saturday</li><li>10:00 AM – 8:00 PM</li></ul><ul><li>Sunday</li><li>11:00 AM – 6:00 PM</li></ul>';
-const WEEKDAYS_MALL = '<ul><li>Monday to Sunday</li><li>10:00 AM – 9:00 PM</li></ul><p>Open on holidays</p>';
-const OFFICE_HOURS =
-  '<ul><li>Monday to Friday</li><li>9:00 AM – 7:00 PM</li></ul><ul><li>Saturday</li><li>9:00 AM – 5:00 PM</li></ul><p>Closed on Sundays</p>';
+/** Opening hours by weekday, 0 (Sunday) to 6 (Saturday), as "HH:mm" from and to; a day not listed is closed. */
+export type WeekHours = Partial<Record<number, readonly [string, string]>>;
+
+function days(list: number[], from: string, to: string): WeekHours {
+  return Object.fromEntries(list.map((day) => [day, [from, to] as const]));
+}
+
+const WEEKDAYS_LATE = {
+  schedules:
+    '<ul><li>Monday to Saturday</li><li>10:00 AM – 8:00 PM</li></ul><ul><li>Sunday</li><li>11:00 AM – 6:00 PM</li></ul>',
+  hours: { ...days([1, 2, 3, 4, 5, 6], '10:00', '20:00'), ...days([0], '11:00', '18:00') },
+};
+const WEEKDAYS_MALL = {
+  schedules: '<ul><li>Monday to Sunday</li><li>10:00 AM – 9:00 PM</li></ul><p>Open on holidays</p>',
+  hours: days([0, 1, 2, 3, 4, 5, 6], '10:00', '21:00'),
+};
+const OFFICE_HOURS = {
+  schedules:
+    '<ul><li>Monday to Friday</li><li>9:00 AM – 7:00 PM</li></ul><ul><li>Saturday</li><li>9:00 AM – 5:00 PM</li></ul><p>Closed on Sundays</p>',
+  hours: { ...days([1, 2, 3, 4, 5], '09:00', '19:00'), ...days([6], '09:00', '17:00') },
+};
 
 export const CLINICS: ClinicSeed[] = [
   {
@@ -22,7 +40,7 @@ export const CLINICS: ClinicSeed[] = [
     contact_number: '(02) 8800 1201',
     latitude: 14.423172,
     longitude: 121.028991,
-    schedules: WEEKDAYS_MALL,
+    ...WEEKDAYS_MALL,
   },
   {
     name: 'Tesva Filinvest City',
@@ -30,7 +48,7 @@ export const CLINICS: ClinicSeed[] = [
     contact_number: '(02) 8800 1202',
     latitude: 14.418406,
     longitude: 121.041207,
-    schedules: OFFICE_HOURS,
+    ...OFFICE_HOURS,
   },
   {
     name: 'Tesva Madrigal Business Park',
@@ -38,7 +56,7 @@ export const CLINICS: ClinicSeed[] = [
     contact_number: '(02) 8800 1203',
     latitude: 14.414925,
     longitude: 121.032354,
-    schedules: OFFICE_HOURS,
+    ...OFFICE_HOURS,
   },
   {
     name: 'Tesva BF Homes',
@@ -46,7 +64,7 @@ export const CLINICS: ClinicSeed[] = [
     contact_number: '(02) 8800 1204',
     latitude: 14.447311,
     longitude: 121.024806,
-    schedules: WEEKDAYS_LATE,
+    ...WEEKDAYS_LATE,
   },
   {
     name: 'Tesva Sucat',
@@ -54,7 +72,7 @@ export const CLINICS: ClinicSeed[] = [
     contact_number: '(02) 8800 1205',
     latitude: 14.456083,
     longitude: 121.046592,
-    schedules: WEEKDAYS_LATE,
+    ...WEEKDAYS_LATE,
   },
   {
     name: 'Tesva Daang Hari',
@@ -62,7 +80,7 @@ export const CLINICS: ClinicSeed[] = [
     contact_number: '(02) 8800 1206',
     latitude: 14.397852,
     longitude: 121.015613,
-    schedules: WEEKDAYS_MALL,
+    ...WEEKDAYS_MALL,
   },
 ];
 

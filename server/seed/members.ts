@@ -2,6 +2,7 @@
 import type { CardRow } from '../repositories/seeding.ts';
 
 // The secured number is drawn when the card is seeded.
+// A card's transactions, newest first, end with its opening balance: together they add up to `total_points`.
 export interface CardSeed extends Omit<CardRow, 'secured_card_number'> {
   transactions: { daysAgo: number; payment: string; points: string }[];
 }
@@ -25,6 +26,7 @@ export const MEMBER_CARDS: [CardSeed, CardSeed] = [
       { daysAgo: 40, payment: 'Points redeemed · Diamond Peel', points: '-150' },
       { daysAgo: 63, payment: 'Laser Skin Rejuvenation · Cash ₱9,500.00', points: '+190' },
       { daysAgo: 95, payment: 'Referral bonus · Camille T.', points: '+100' },
+      { daysAgo: 120, payment: 'Opening balance', points: '+819' },
     ],
   },
   {
@@ -39,6 +41,7 @@ export const MEMBER_CARDS: [CardSeed, CardSeed] = [
     transactions: [
       { daysAgo: 8, payment: 'IPL Hair Removal · EPS ₱6,000.00', points: '+90' },
       { daysAgo: 51, payment: 'Acne Clearing Facial · Cash ₱3,200.00', points: '+64' },
+      { daysAgo: 90, payment: 'Opening balance', points: '+266' },
     ],
   },
 ];

@@ -8,6 +8,8 @@ import { createAccount, setHomeClinic } from '../repositories/members.ts';
 import { createAlert } from '../repositories/alerts.ts';
 import { createAppointment } from '../repositories/appointments.ts';
 import * as seeding from '../repositories/seeding.ts';
+import { findClinicByName } from '../repositories/clinics.ts';
+import { fillWorkingHoursFromClinics, hasClinicHours, insertClinicHours } from '../repositories/working-hours.ts';
 import { AESTHETICIANS, CLINICS, DOCTORS } from './clinics.ts';
 import { CATEGORIES, NEWS, PRIVACY_POLICY } from './catalogue.ts';
 import {
@@ -40,9 +42,33 @@ function addCard(db: Db, card: CardSeed, today: string): number {
   return id;
 }
 
+/**
+ * The demo clinics' opening hours, and each person's working hours from those of their clinics, wherever
+ * they are missing: on a new database, and on one seeded before the booking rules knew of hours.
+ */
+export function seedOpeningHours(db: Db): void {
+  db.transaction(() => {
+    for (const clinic of CLINICS) {
+      const row = findClinicByName(db, clinic.name);
+      if (!row || hasClinicHours(db, Number(row.id))) continue;
+      for (const [weekday, span] of Object.entries(clinic.hours)) {
+        if (!span) continue;
+        insertClinicHours(db, Number(row.id), Number(weekday), {
+          opensAt: minutesOfDay(span[0]) ?? 0,
+          closesAt: minutesOfDay(span[1]) ?? 0,
+        });
+      }
+    }
+    fillWorkingHoursFromClinics(db);
+  }).immediate();
+}
+
 /** Seeds a database that has never been seeded; returns false when it already was. */
 export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Promise<boolean> {
-  if (seeding.isSeeded(db)) return false;
+  if (seeding.isSeeded(db)) {
+    seedOpeningHours(db);
+    return false;
+  }
   // Hash first: the transaction below must not wait on anything.
   const hashes = await Promise.all(settings.demoMembers.map((member) => hashPassword(member.password)));
   const now = clock();
@@ -94,8 +120,12 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
         const date = addDays(today, visit.day);
         const start = minutesOfDay(visit.time) ?? 0;
         const personId = personIds[visit.person - 1] ?? null;
-        // A cancelled appointment no longer holds its time.
-        const slots = visit.status === 'Cancelled' ? [] : quarterHours(date, start, visit.minutes);
+        // A cancelled appointment no longer holds its time; a member's request holds only the quarter hour it
+        // asks for, and what the clinic has arranged holds all of its quarter hours.
+        const slots =
+          visit.status === 'Cancelled'
+            ? []
+            : quarterHours(date, start, visit.status === 'Requested' ? 1 : visit.minutes);
         createAppointment(
           db,
           memberId,
@@ -119,5 +149,6 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
     });
     seeding.markSeeded(db, now);
   }).immediate();
+  seedOpeningHours(db);
   return true;
 }

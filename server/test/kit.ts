@@ -84,15 +84,28 @@ export function countRows(db: Db, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
 
-/** A clinic name and a doctor who works there, for booking bodies. */
-export function bookingTarget(db: Db): { branch: string; personnelId: number } {
+/**
+ * A clinic name and a doctor who works there, for booking bodies. In the demo content it is the first
+ * clinic, open every day from 10 AM to 9 PM, and the doctor sees patients there all those hours.
+ */
+export function bookingTarget(db: Db): { branch: string; clinicId: number; personnelId: number } {
   const row = db
     .prepare(
-      `SELECT c.name AS branch, pc.personnel_id AS personnelId FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
+      `SELECT c.name AS branch, c.id AS clinicId, pc.personnel_id AS personnelId
+         FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
        ORDER BY pc.personnel_id, c.id LIMIT 1`,
     )
-    .get() as { branch: string; personnelId: number };
+    .get() as { branch: string; clinicId: number; personnelId: number };
   return row;
+}
+
+/** The first Monday to Friday at least `days` after the clinic's today: every demo clinic is open then. */
+export function weekdayFromToday(server: TestServer, days: number): string {
+  for (let extra = 0; ; extra += 1) {
+    const date = addDays(server.today(), days + extra);
+    const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
+    if (weekday !== 0 && weekday !== 6) return date;
+  }
 }
 
 /** The mails delivered to the spool so far, oldest first, once the mailer has worked off its queue. */

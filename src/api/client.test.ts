@@ -211,6 +211,16 @@ const REQUESTS: Row[] = [
     2,
     null,
   ],
+  [
+    'getAppointments at a clinic',
+    (c) => c.getAppointments(12, '2026-03-02', 4),
+    'GET',
+    '/api/appointment?id=12&date=2026-03-02&branch=4',
+    'yes',
+    1000,
+    2,
+    null,
+  ],
   ['getPrivacyPolicy', (c) => c.getPrivacyPolicy(), 'GET', '/public-api/privacy-policy', 'no', 1000, 2, null],
   ['getMapKey', (c) => c.getMapKey(), 'GET', '/public-api/map-key', 'no', 1000, 2, null],
   ['getMySchedule', (c) => c.getMySchedule(), 'GET', '/api/my-schedule', 'yes', 60000, 5, null],
@@ -554,6 +564,11 @@ describe('inserted values', () => {
       'getAppointments',
       (c: ApiClient) => c.getAppointments('12&date=1999-01-01', '2026-03-02'),
       '/api/appointment?id=12%26date%3D1999-01-01&date=2026-03-02',
+    ],
+    [
+      'getAppointments at a clinic',
+      (c: ApiClient) => c.getAppointments(12, '2026-03-02', '4&id=1'),
+      '/api/appointment?id=12&date=2026-03-02&branch=4%26id%3D1',
     ],
     [
       'cancelAppointment',

@@ -62,7 +62,8 @@ export interface ApiClient {
   getAlert(id: Id): Outcome<DataEnvelope<AlertItem>>;
   getAlertsCount(): Outcome<AlertsCountAnswer>;
   /** `date` is "YYYY-MM-DD". */
-  getAppointments(personnelId: Id, date: string): Outcome<DataEnvelope<BookedAppointment[]>>;
+  /** With `branchId`, the taken times are those at that clinic (the person's working hours there). */
+  getAppointments(personnelId: Id, date: string, branchId?: Id | null): Outcome<DataEnvelope<BookedAppointment[]>>;
   getPrivacyPolicy(): Outcome<PrivacyPolicyAnswer>;
   getMapKey(): Outcome<MapKeyAnswer>;
   getMySchedule(): Outcome<DataEnvelope<ScheduleEntry[]>>;
@@ -255,10 +256,12 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
       read({ base: 'private', path: () => `alerts/${pathSegment(id)}`, auth: true, timeLimit: 1000, redirectLimit: 2 }),
     getAlertsCount: () =>
       read({ base: 'private', path: 'alerts-count', auth: true, timeLimit: 8000, redirectLimit: 2 }),
-    getAppointments: (personnelId, date) =>
+    getAppointments: (personnelId, date, branchId) =>
       read({
         base: 'private',
-        path: () => `appointment?id=${queryValue(personnelId)}&date=${queryValue(date)}`,
+        path: () =>
+          `appointment?id=${queryValue(personnelId)}&date=${queryValue(date)}` +
+          (branchId === undefined || branchId === null || branchId === '' ? '' : `&branch=${queryValue(branchId)}`),
         auth: true,
         timeLimit: 1000,
         redirectLimit: 2,

@@ -25,7 +25,7 @@ export interface Mounted {
 }
 
 type Selections = Partial<
-  Pick<StoreActions, Exclude<keyof StoreActions, 'updateToken' | 'updateUser' | 'updateMapKey'>>
+  Pick<StoreActions, Exclude<keyof StoreActions, 'updateToken' | 'updateUser' | 'updateMapKey' | 'updateNoDoctor'>>
 >;
 
 export interface MountOptions {

@@ -6,10 +6,13 @@ import { HttpError } from '../../http/http-error.ts';
 import { parseId } from '../../http/ids.ts';
 import { isCalendarDate } from '../../domain/clock.ts';
 import { checkBookableDate, dayBounds, readBookingTime } from '../../domain/booking-time.ts';
-import { clinicId, requestCaps, sourceOf, withSlotConflict } from '../../domain/bookings.ts';
+import { chosenClinic, requestCaps, sourceOf, withSlotConflict } from '../../domain/bookings.ts';
+import { checkOpen, checkWorksAt, closedStretches, hoursOn } from '../../domain/working-hours.ts';
 import { sendKept } from '../../domain/read-cache.ts';
 import { BOOKING } from '../../messages.ts';
 import { findPersonnel } from '../../repositories/personnel.ts';
+import { findClinic } from '../../repositories/clinics.ts';
+import { worksAt } from '../../repositories/working-hours.ts';
 import {
   OPEN_STATUSES,
   cancelAppointment,
@@ -40,18 +43,25 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
   app.post('/book-form-users', { schema: { body: MemberBookingBody, response: written } }, async (request) => {
     const body = request.body;
     const now = clock();
-    const clinic = body.branch === undefined ? null : clinicId(deps, body.branch);
+    const clinic = body.branch === undefined ? null : chosenClinic(deps, body.branch);
     const person =
       body.medical_personnel_id === undefined ? undefined : findPersonnel(db, Number(body.medical_personnel_id));
     if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings);
+    if (person && clinic) checkWorksAt(db, { ...person, id: Number(person.id) }, clinic);
+    checkOpen(
+      db,
+      { personnelId: person ? Number(person.id) : null, clinicId: clinic?.id ?? null },
+      body.start_date,
+      time.startMinutes,
+    );
     withSlotConflict(deps, () =>
       createAppointment(
         db,
         request.memberId,
         {
-          clinicId: clinic,
+          clinicId: clinic?.id ?? null,
           personnelId: person?.id ?? null,
           procedure: person ? BOOKING.consultationWith(`${person.title} ${person.name}`.trim()) : BOOKING.consultation,
           notes: body.notes.trim(),
@@ -77,16 +87,25 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
       const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
       const body = request.body;
       const now = clock();
-      const clinic = clinicId(deps, body.branch);
+      const clinic = chosenClinic(deps, body.branch);
       const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
       checkBookableDate(body.start_date, now, settings);
+      // The appointment keeps its person: the new clinic must be one of theirs, the new time in their hours there.
+      const person = entry.medical_personnel_id === null ? undefined : findPersonnel(db, entry.medical_personnel_id);
+      if (person) checkWorksAt(db, { ...person, id: Number(person.id) }, clinic);
+      checkOpen(
+        db,
+        { personnelId: person ? Number(person.id) : null, clinicId: clinic.id },
+        body.start_date,
+        time.startMinutes,
+      );
       const moved = withSlotConflict(deps, () =>
         rebookAppointment(
           db,
           request.memberId,
           entry.id,
           {
-            clinicId: clinic,
+            clinicId: clinic.id,
             notes: body.notes.trim(),
             contactNumber: String(body.contact_number).trim(),
             startAt: time.startAt,
@@ -113,9 +132,18 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     async (request) => {
       const id = parseId(request.query.id);
       if (id === null || !findPersonnel(db, id)) throw new HttpError(404, BOOKING.noPersonnel);
-      if (!isCalendarDate(request.query.date)) throw new HttpError(400, BOOKING.badDate);
-      const [from, to] = dayBounds(request.query.date);
-      return { data: takenRanges(db, id, from, to).map((range) => ({ time_range: range })) };
+      const date = request.query.date;
+      if (!isCalendarDate(date)) throw new HttpError(400, BOOKING.badDate);
+      // The hours at the chosen clinic when it is one of the person's; else the person's hours at any of theirs
+      // (a booking at a clinic that is not theirs is refused with its own message, whatever the time).
+      const branchId = request.query.branch === undefined ? null : parseId(request.query.branch);
+      const atClinic = branchId !== null && findClinic(db, branchId) && worksAt(db, id, branchId) ? branchId : null;
+      const closed = closedStretches(date, hoursOn(db, { personnelId: id, clinicId: atClinic }, date) ?? []);
+      const [from, to] = dayBounds(date);
+      const ranges = [...closed, ...takenRanges(db, id, from, to)].sort((a, b) =>
+        (a[0] ?? '').localeCompare(b[0] ?? ''),
+      );
+      return { data: ranges.map((range) => ({ time_range: range })) };
     },
   );
 

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../../context.ts';
 import { checkBirthday, checkBookableDate, readBookingTime } from '../../domain/booking-time.ts';
-import { clinicId, sourceOf } from '../../domain/bookings.ts';
+import { chosenClinic, sourceOf } from '../../domain/bookings.ts';
+import { checkOpen } from '../../domain/working-hours.ts';
 import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { BOOKING } from '../../messages.ts';
 import { createBookingRequest } from '../../repositories/requests.ts';
@@ -16,14 +17,19 @@ export const guestBookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, d
 
   app.post(
     '/book-form',
-    { config: limited, schema: { body: GuestBookingBody, response: { 200: MessageAnswer, ...refusals([422, 429]) } } },
+    {
+      config: limited,
+      schema: { body: GuestBookingBody, response: { 200: MessageAnswer, ...refusals([409, 422, 429]) } },
+    },
     async (request) => {
       const body = request.body;
       const now = clock();
       checkBirthday(body.birthday, now, settings.timeZone);
-      const clinic = clinicId(deps, body.branch);
+      const clinic = chosenClinic(deps, body.branch);
       const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
       checkBookableDate(body.start_date, now, settings);
+      // A guest names no person: the clinic's opening hours bound the request.
+      checkOpen(db, { personnelId: null, clinicId: clinic.id }, body.start_date, time.startMinutes);
       createBookingRequest(
         db,
         {
@@ -35,7 +41,7 @@ export const guestBookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, d
           contactNumber: String(body.contact_number).trim(),
           gender: body.gender,
           notes: body.notes.trim(),
-          clinicId: clinic,
+          clinicId: clinic.id,
           startAt: time.startAt,
           source: sourceOf(body.source),
         },

@@ -144,10 +144,11 @@ const ENDPOINTS: Endpoint[] = [
     method: 'POST',
     url: () => `/api/rebook-form-users/${openId}`,
     member: true,
+    // The open request's person works at the first clinic, open 10 AM to 9 PM every day.
     valid: () => ({
       contact_number: '09171234567',
       notes: 'None',
-      branch: 'Tesva Sucat',
+      branch: 'Tesva Alabang Town Center',
       start_date: LATER,
       start_time: '11:00',
       source: 1,
@@ -359,10 +360,10 @@ describe('numbers and dates out of bounds', () => {
       ...booking(),
       contact_number: 99999999999,
       start_date: nearest(),
-      start_time: '08:00',
+      start_time: '12:00',
     });
     expect(taken.statusCode).toBe(200);
     const row = server.db.prepare('SELECT contact_number, end_at FROM appointments ORDER BY id DESC').get();
-    expect(row).toEqual({ contact_number: '99999999999', end_at: `${nearest()} 09:00:00` });
+    expect(row).toEqual({ contact_number: '99999999999', end_at: `${nearest()} 13:00:00` });
   });
 });

@@ -14,6 +14,7 @@ import {
   startServerProcess,
   startTestServer,
   type ServerProcess,
+  weekdayFromToday,
   type TestServer,
 } from '../kit.ts';
 
@@ -84,7 +85,7 @@ describe('the date rule, in the clinic time zone', () => {
             },
           })
         ).statusCode,
-      '00:00',
+      '10:00',
     ],
     [
       'member booking',
@@ -97,7 +98,7 @@ describe('the date rule, in the clinic time zone', () => {
             payload: memberBody(target.branch, target.personnelId, date, time),
           })
         ).statusCode,
-      '01:00',
+      '11:00',
     ],
     [
       'rebooking',
@@ -117,7 +118,7 @@ describe('the date rule, in the clinic time zone', () => {
             },
           })
         ).statusCode,
-      '03:00',
+      '12:00',
     ],
   ];
 
@@ -144,17 +145,17 @@ describe('the date rule, in the clinic time zone', () => {
   it('the clinic day turns at midnight in the clinic time zone', async () => {
     now = Date.parse('2030-03-11T15:59:00Z'); // 23:59 in Manila
     const send = writes[1]?.[1];
-    expect(await send?.('2030-03-12', '08:00')).toBe(200);
+    expect(await send?.('2030-03-12', '13:00')).toBe(200);
     now = Date.parse('2030-03-11T16:00:00Z'); // midnight in Manila
-    expect(await send?.('2030-03-12', '09:00')).toBe(422);
-    expect(await send?.('2030-03-13', '09:00')).toBe(200);
+    expect(await send?.('2030-03-12', '14:00')).toBe(422);
+    expect(await send?.('2030-03-13', '14:00')).toBe(200);
   });
 });
 
 describe('taken quarter hours', () => {
   let server: TestServer;
   let auth: string;
-  let target: { branch: string; personnelId: number };
+  let target: { branch: string; clinicId: number; personnelId: number };
   const date = '2031-05-20';
 
   beforeAll(async () => {
@@ -174,100 +175,117 @@ describe('taken quarter hours', () => {
       headers: { authorization: auth },
       payload: memberBody(target.branch, personnelId, day, time),
     });
+  const rebook = (id: number | undefined, time: string, branch = target.branch) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/rebook-form-users/${id}`,
+      headers: { authorization: auth },
+      payload: { contact_number: '09170000000', notes: 'Move', branch, start_date: date, start_time: time, source: 1 },
+    });
   const schedule = async () =>
     json<{ data: Entry[] }>(
       await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }),
     ).data;
+  const entryAt = async (time: string, personnelId = target.personnelId) =>
+    (await schedule()).find(
+      (e) =>
+        e.start_at === `${date} ${time}:00` &&
+        e.medical_personnel_id === personnelId &&
+        e.appointment_status !== 'Cancelled',
+    );
   const heldBy = (appointmentId: number) =>
     (
       server.db
         .prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start')
         .all(appointmentId) as { slot_start: string }[]
     ).map((row) => row.slot_start.slice(11, 16));
+  const slotMessage = { message: 'This slot is not available! Please choose another time slot!' };
 
-  it('an hour holds its four quarter hours; a start between quarters also holds the quarter it begins in', async () => {
+  it('a request holds only the quarter hour it asks for; a start between quarters holds the quarter it begins in', async () => {
     expect((await book('10:00')).statusCode).toBe(200);
     expect((await book('12:05')).statusCode).toBe(200);
-    const entries = await schedule();
-    const ten = entries.find((e) => e.start_at === `${date} 10:00:00`);
-    const noon = entries.find((e) => e.start_at === `${date} 12:05:00`);
-    expect(heldBy(ten?.id ?? 0)).toEqual(['10:00', '10:15', '10:30', '10:45']);
-    expect(heldBy(noon?.id ?? 0)).toEqual(['12:00', '12:15', '12:30', '12:45', '13:00']);
+    expect(heldBy((await entryAt('10:00'))?.id ?? 0)).toEqual(['10:00']);
+    expect(heldBy((await entryAt('12:05'))?.id ?? 0)).toEqual(['12:00']);
   });
 
   it.each([
     ['the same start', '10:00'],
-    ['an overlap at the end', '09:15'],
-    ['an overlap at the start', '10:45'],
-    ['a start inside a taken quarter', '10:50'],
+    ['a start inside a taken quarter', '10:10'],
+    ['the quarter before the clinic opens', '09:45'],
+    ['the first quarter after it closes', '21:00'],
+    ['early morning', '08:00'],
   ])('%s is refused with 409 and stores nothing at all', async (_label, time) => {
     const appointments = countRows(server.db, 'appointments');
     const slots = countRows(server.db, 'appointment_slots');
     const response = await book(time);
     expect(response.statusCode).toBe(409);
-    expect(json(response)).toEqual({ message: 'This slot is not available! Please choose another time slot!' });
+    expect(json(response)).toEqual(slotMessage);
     expect(countRows(server.db, 'appointments')).toBe(appointments);
     expect(countRows(server.db, 'appointment_slots')).toBe(slots);
   });
 
-  it('the hour just before or after is free, and another person is free at the same time', async () => {
-    expect((await book('09:00')).statusCode).toBe(200);
-    expect((await book('11:00')).statusCode).toBe(200);
-    const other = server.db.prepare('SELECT id FROM personnel WHERE id <> ? ORDER BY id').get(target.personnelId) as {
-      id: number;
-    };
+  it('the quarter hours around a request stay free, up to the last one before closing; another person is free at the same time', async () => {
+    expect((await book('09:45')).statusCode).toBe(409);
+    for (const time of ['10:15', '12:15', '20:45']) expect((await book(time)).statusCode).toBe(200);
+    const other = server.db
+      .prepare(
+        'SELECT personnel_id AS id FROM personnel_clinics WHERE clinic_id = ? AND personnel_id <> ? ORDER BY personnel_id',
+      )
+      .get(target.clinicId, target.personnelId) as { id: number };
     expect((await book('10:00', other.id)).statusCode).toBe(200);
   });
 
-  it('a rebooking onto a taken time is refused and keeps the appointment and its old hours', async () => {
-    const entries = await schedule();
-    const nine = entries.find((e) => e.start_at === `${date} 09:00:00`);
-    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id);
-    const response = await server.app.inject({
-      method: 'POST',
-      url: `/api/rebook-form-users/${nine?.id}`,
-      headers: { authorization: auth },
-      payload: {
-        contact_number: '09170000000',
-        notes: 'Move',
-        branch: target.branch,
-        start_date: date,
-        start_time: '10:30',
-        source: 1,
-      },
-    });
-    expect(response.statusCode).toBe(409);
-    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(nine?.id)).toEqual(before);
-    expect(heldBy(nine?.id ?? 0)).toEqual(['09:00', '09:15', '09:30', '09:45']);
+  it('a rebooking onto a taken time or outside the hours is refused and keeps the appointment and its quarter hour', async () => {
+    const moved = await entryAt('10:15');
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id);
+    for (const time of ['10:00', '21:30']) {
+      const response = await rebook(moved?.id, time);
+      expect(response.statusCode).toBe(409);
+      expect(json(response)).toEqual(slotMessage);
+    }
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id)).toEqual(before);
+    expect(heldBy(moved?.id ?? 0)).toEqual(['10:15']);
   });
 
-  it('a rebooking may overlap its own old time, and frees what it no longer covers', async () => {
-    const nine = (await schedule()).find((e) => e.start_at === `${date} 09:00:00`);
-    const response = await server.app.inject({
-      method: 'POST',
-      url: `/api/rebook-form-users/${nine?.id}`,
-      headers: { authorization: auth },
-      payload: {
-        contact_number: '09170000000',
-        notes: 'Earlier',
-        branch: target.branch,
-        start_date: date,
-        start_time: '08:30',
-        source: 1,
-      },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(heldBy(nine?.id ?? 0)).toEqual(['08:30', '08:45', '09:00', '09:15']);
-    const stillHeld = server.db
-      .prepare('SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start IN (?, ?)')
-      .get(target.personnelId, `${date} 09:30:00`, `${date} 09:45:00`) as { n: number };
-    expect(stillHeld.n).toBe(0);
+  it('a rebooking moves the quarter hour it holds and frees the old one', async () => {
+    const moved = await entryAt('10:15');
+    expect((await rebook(moved?.id, '11:30')).statusCode).toBe(200);
+    expect(heldBy(moved?.id ?? 0)).toEqual(['11:30']);
+    expect((await book('10:15')).statusCode).toBe(200);
   });
 
-  it('cancelling frees the hours for the next booking', async () => {
-    const ten = (await schedule()).find(
-      (e) => e.start_at === `${date} 10:00:00` && e.medical_personnel_id === target.personnelId,
-    );
+  it('booking or rebooking a person at a clinic where they do not work is refused with their names, and stores nothing', async () => {
+    const elsewhere = server.db
+      .prepare(
+        `SELECT name FROM clinics WHERE id NOT IN (SELECT clinic_id FROM personnel_clinics WHERE personnel_id = ?) ORDER BY id`,
+      )
+      .get(target.personnelId) as { name: string };
+    const person = server.db.prepare('SELECT title, name FROM personnel WHERE id = ?').get(target.personnelId) as {
+      title: string;
+      name: string;
+    };
+    const message = {
+      message: `${person.title} ${person.name} does not see patients at ${elsewhere.name}. Please choose another clinic.`,
+    };
+    const appointments = countRows(server.db, 'appointments');
+    const booked = await server.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: auth },
+      payload: memberBody(elsewhere.name, target.personnelId, date, '14:00'),
+    });
+    expect([booked.statusCode, json(booked)]).toEqual([409, message]);
+    expect(countRows(server.db, 'appointments')).toBe(appointments);
+
+    const kept = await entryAt('11:30');
+    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id);
+    const rebooked = await rebook(kept?.id, '14:00', elsewhere.name);
+    expect([rebooked.statusCode, json(rebooked)]).toEqual([409, message]);
+    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id)).toEqual(before);
+  });
+
+  it('cancelling frees the quarter hour for the next booking', async () => {
+    const ten = await entryAt('10:00');
     expect(
       (
         await server.app.inject({
@@ -281,22 +299,36 @@ describe('taken quarter hours', () => {
     expect((await book('10:00')).statusCode).toBe(200);
   });
 
-  it('an appointment across midnight shows on each clinic day with the quarter hours of that day, as clinic-local texts', async () => {
-    expect((await book('23:30', target.personnelId, '2031-05-25')).statusCode).toBe(200);
+  it('an appointment the clinic reserved across midnight shows on each clinic day with the quarter hours of that day', async () => {
+    const memberId = (server.db.prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    createAppointment(
+      server.db,
+      memberId,
+      {
+        clinicId: target.clinicId,
+        personnelId: target.personnelId,
+        procedure: 'Late treatment',
+        notes: '',
+        contactNumber: '09170000000',
+        startAt: '2031-05-25 23:30:00',
+        endAt: '2031-05-26 00:30:00',
+        status: 'Reserved',
+        confirmation: 'Confirmed',
+        source: 1,
+      },
+      ['2031-05-25 23:30:00', '2031-05-25 23:45:00', '2031-05-26 00:00:00', '2031-05-26 00:15:00'],
+      new Date(),
+    );
     const taken = async (day: string) =>
-      json(
+      json<{ data: { time_range: string[] }[] }>(
         await server.app.inject({
           method: 'GET',
           url: `/api/appointment?id=${target.personnelId}&date=${day}`,
           headers: { authorization: auth },
         }),
-      );
-    expect(await taken('2031-05-25')).toEqual({
-      data: [{ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] }],
-    });
-    expect(await taken('2031-05-26')).toEqual({
-      data: [{ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] }],
-    });
+      ).data;
+    expect(await taken('2031-05-25')).toContainEqual({ time_range: ['2031-05-25 23:30:00', '2031-05-25 23:45:00'] });
+    expect(await taken('2031-05-26')).toContainEqual({ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] });
   });
 
   it('the database itself refuses a second holder of a quarter hour', () => {
@@ -307,11 +339,76 @@ describe('taken quarter hours', () => {
       slot_start: string;
       appointment_id: number;
     };
-    expect(() =>
-      server.db
-        .prepare('INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)')
-        .run(held.personnel_id, held.slot_start, held.appointment_id),
-    ).toThrow(/UNIQUE|PRIMARY KEY/);
+    // Another appointment, so that only the quarter hour itself can be what is refused.
+    const other = server.db
+      .prepare('SELECT id FROM appointments WHERE id <> ? ORDER BY id')
+      .get(held.appointment_id) as {
+      id: number;
+    };
+    const insert = server.db.prepare(
+      'INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)',
+    );
+    expect(() => insert.run(held.personnel_id, held.slot_start, other.id)).toThrow(/UNIQUE|PRIMARY KEY/);
+    // A free quarter hour is taken by the same insert: the refusal above is the key's doing.
+    const next = `${held.slot_start.slice(0, 11)}23:59:00`;
+    expect(() => insert.run(held.personnel_id, next, other.id)).not.toThrow();
+    server.db.prepare('DELETE FROM appointment_slots WHERE slot_start = ?').run(next);
+  });
+});
+
+describe("a guest's request and the clinic's opening hours", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const guest = (branch: string, date: string, time: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/public-api/book-form',
+      payload: {
+        first_name: 'Ana',
+        middle_name: 'L',
+        last_name: 'Cruz',
+        birthday: '1990-01-01',
+        email: 'ana@example.com',
+        contact_number: '09171234567',
+        gender: 'Female',
+        notes: 'n',
+        branch,
+        start_date: date,
+        start_time: time,
+        source: 1,
+      },
+    });
+
+  it('is refused with the slot message outside the hours, and taken inside them', async () => {
+    // Tesva Filinvest City: 9 AM to 7 PM on weekdays, closed on Sundays.
+    const weekday = weekdayFromToday(server, 10);
+    const sunday = (() => {
+      for (let day = 10; ; day += 1) {
+        const date = daysFromToday(server, day);
+        if (new Date(`${date}T12:00:00Z`).getUTCDay() === 0) return date;
+      }
+    })();
+    const requests = countRows(server.db, 'booking_requests');
+    for (const [date, time] of [
+      [weekday, '08:45'],
+      [weekday, '19:00'],
+      [sunday, '11:00'],
+    ] as const) {
+      const response = await guest('Tesva Filinvest City', date, time);
+      expect([date, time, response.statusCode, json(response)]).toEqual([
+        date,
+        time,
+        409,
+        { message: 'This slot is not available! Please choose another time slot!' },
+      ]);
+    }
+    expect(countRows(server.db, 'booking_requests')).toBe(requests);
+    for (const time of ['09:00', '18:45'])
+      expect((await guest('Tesva Filinvest City', weekday, time)).statusCode).toBe(200);
   });
 });
 
@@ -362,7 +459,7 @@ describe('simultaneous requests for one slot over HTTP', () => {
     const body = (await taken.json()) as { data: { time_range: string[] }[] };
     const starts = body.data.flatMap((item) => item.time_range).filter((slot) => slot === `${date} 14:00:00`);
     expect(starts).toEqual([`${date} 14:00:00`]);
-    expect(body.data).toHaveLength(1);
+    expect(body.data).toContainEqual({ time_range: [`${date} 14:00:00`] });
   });
 });
 
@@ -489,7 +586,9 @@ describe('changes of one appointment racing over two processes', () => {
           appointment_status: string;
         }
       ).appointment_status;
-      if (cancel === 200) expect(status, `appointment ${id}`).toBe('Cancelled');
+      // A rebooking leaves the appointment open, so the cancellation succeeds whichever comes first.
+      expect(cancel, `cancellation of ${id}`).toBe(200);
+      expect(status, `appointment ${id}`).toBe('Cancelled');
     }
   });
 });
@@ -539,7 +638,9 @@ describe('caps on requests', () => {
 
   it('ten simultaneous requests take only the open places left, the rest hear 429 with a message', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => book(`${String(8 + i).padStart(2, '0')}:00`)),
+      Array.from({ length: 10 }, (_, i) =>
+        book(`${String(10 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`),
+      ),
     );
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
     const refused = answers.filter((a) => a.statusCode === 429);
@@ -556,7 +657,7 @@ describe('caps on requests', () => {
     await cancelLatest();
     expect((await book('20:00')).statusCode).toBe(200);
     await cancelLatest();
-    const fifth = await book('21:00');
+    const fifth = await book('20:30');
     expect(fifth.statusCode).toBe(429);
     expect(json(fifth)).toEqual({
       message: 'You can send up to 4 appointment requests a day. Please try again tomorrow.',

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { openDatabase } from '../../db/database.ts';
-import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer } from '../kit.ts';
+import { createAppointment } from '../../repositories/appointments.ts';
+import {
+  bookingTarget,
+  daysFromToday,
+  json,
+  signIn,
+  startTestServer,
+  weekdayFromToday,
+  type TestServer,
+} from '../kit.ts';
 
 let server: TestServer;
 let auth: string;
@@ -241,8 +250,8 @@ describe('member reads', () => {
     expect(await count()).toBe(before - 1);
   });
 
-  it('appointment lists every quarter hour of each appointment of that day, cancelled ones left out', async () => {
-    const { branch: clinic, personnelId } = bookingTarget(server.db);
+  it("appointment lists the quarter hours a booking is refused: outside the hours, each request's own, all of a reserved one", async () => {
+    const { branch: clinic, clinicId, personnelId } = bookingTarget(server.db);
     const date = daysFromToday(server, 20);
     const book = (time: string) =>
       server.app.inject({
@@ -259,38 +268,68 @@ describe('member reads', () => {
           source: 1,
         },
       });
-    expect((await book('09:00')).statusCode).toBe(200);
+    expect((await book('10:00')).statusCode).toBe(200);
     expect((await book('13:30')).statusCode).toBe(200);
-    const taken = await server.app.inject({
-      method: 'GET',
-      url: `/api/appointment?id=${personnelId}&date=${date}`,
-      headers: { authorization: auth },
-    });
-    expect(taken.statusCode).toBe(200);
-    const minutes = server.settings.appointmentMinutes;
-    const starts = (from: string) =>
-      Array.from({ length: minutes / 15 }, (_, i) => {
+    // What the clinic has reserved holds every quarter hour of it.
+    const memberId = (server.db.prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    const quarters = (from: string, count: number) =>
+      Array.from({ length: count }, (_, i) => {
         const [h, m] = from.split(':').map(Number) as [number, number];
         const total = h * 60 + m + i * 15;
         return `${date} ${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}:00`;
       });
-    expect(json(taken)).toEqual({ data: [{ time_range: starts('09:00') }, { time_range: starts('13:30') }] });
+    createAppointment(
+      server.db,
+      memberId,
+      {
+        clinicId,
+        personnelId,
+        procedure: 'Reserved by the clinic',
+        notes: '',
+        contactNumber: '09171234567',
+        startAt: `${date} 16:00:00`,
+        endAt: `${date} 17:00:00`,
+        status: 'Reserved',
+        confirmation: 'Confirmed',
+        source: 1,
+      },
+      quarters('16:00', 4),
+      new Date(),
+    );
+    const takenAt = async () => {
+      const taken = await server.app.inject({
+        method: 'GET',
+        url: `/api/appointment?id=${personnelId}&date=${date}&branch=${clinicId}`,
+        headers: { authorization: auth },
+      });
+      expect(taken.statusCode).toBe(200);
+      return json(taken);
+    };
+    // The first clinic is open from 10 AM to 9 PM every day; a request holds only the quarter hour it asks for.
+    const closedBefore = { time_range: quarters('00:00', 40) };
+    const closedAfter = { time_range: quarters('21:00', 12) };
+    expect(await takenAt()).toEqual({
+      data: [
+        closedBefore,
+        { time_range: quarters('10:00', 1) },
+        { time_range: quarters('13:30', 1) },
+        { time_range: quarters('16:00', 4) },
+        closedAfter,
+      ],
+    });
 
     const schedule = json<{ data: { id: number; start_at: string }[] }>(
       await server.app.inject({ method: 'GET', url: '/api/my-schedule', headers: { authorization: auth } }),
     );
-    const morning = schedule.data.find((entry) => entry.start_at === `${date} 09:00:00`);
+    const morning = schedule.data.find((entry) => entry.start_at === `${date} 10:00:00`);
     await server.app.inject({
       method: 'PUT',
       url: `/api/my-schedule/${morning?.id}/appointment`,
       headers: { authorization: auth },
     });
-    const after = await server.app.inject({
-      method: 'GET',
-      url: `/api/appointment?id=${personnelId}&date=${date}`,
-      headers: { authorization: auth },
+    expect(await takenAt()).toEqual({
+      data: [closedBefore, { time_range: quarters('13:30', 1) }, { time_range: quarters('16:00', 4) }, closedAfter],
     });
-    expect(json(after)).toEqual({ data: [{ time_range: starts('13:30') }] });
   });
 
   it.each([
@@ -728,7 +767,8 @@ describe("the member's clinics", () => {
         contact_number: '09171234567',
         notes: 'New clinic',
         branch: third.name,
-        start_date: daysFromToday(own, 15),
+        // A weekday: the third clinic is closed on Sundays.
+        start_date: weekdayFromToday(own, 15),
         start_time: '10:00',
         source: 1,
       },

@@ -93,6 +93,31 @@ function mapKeyModule(cookies: CookieStore): Module<MapKeyState, RootState> {
   };
 }
 
+// The chosen doctor or aesthetician, and "None Preferred", which clears that choice (and only it).
+function medicalPersonnelModule(): Module<MedicalPersonnelState, RootState> {
+  const module = selection<MedicalPersonnelState, 'doctor'>(
+    'doctor',
+    'currentMedPersonnel',
+    'UPDATE_DOCTOR',
+    'updateDoctor',
+  );
+  return {
+    ...module,
+    mutations: {
+      ...module.mutations,
+      UPDATE_NO_DOCTOR(state: MedicalPersonnelState) {
+        state.doctor = null;
+      },
+    },
+    actions: {
+      ...module.actions,
+      updateNoDoctor({ commit }) {
+        commit('UPDATE_NO_DOCTOR');
+      },
+    },
+  };
+}
+
 function serviceMenuModule(): Module<ServiceMenuState, RootState> {
   return {
     state: () => ({ service: null, item: null }),
@@ -127,12 +152,7 @@ export function createAppStore(cookies: CookieStore): Store<RootState> {
       app: appModule(cookies),
       mapKey: mapKeyModule(cookies),
       branch: selection<BranchState, 'branch'>('branch', 'currentBranch', 'UPDATE_BRANCH', 'updateBranch'),
-      medicalPersonnel: selection<MedicalPersonnelState, 'doctor'>(
-        'doctor',
-        'currentMedPersonnel',
-        'UPDATE_DOCTOR',
-        'updateDoctor',
-      ),
+      medicalPersonnel: medicalPersonnelModule(),
       preferredDate: selection<PreferredDateState, 'preferredDate'>(
         'preferredDate',
         'currentPreferredDate',
@@ -191,6 +211,8 @@ export interface StoreActions {
   updateMapKey: string;
   updateBranch: Id;
   updateDoctor: Id;
+  /** No person in particular: the current personnel is cleared. */
+  updateNoDoctor: undefined;
   /** "YYYY-MM-DD" */
   updatePreferredDate: string;
   /** "HH:mm" */
@@ -204,7 +226,7 @@ export interface StoreActions {
 export function dispatch<K extends keyof StoreActions>(
   store: AppStore,
   action: K,
-  value: StoreActions[K],
+  ...value: StoreActions[K] extends undefined ? [] : [StoreActions[K]]
 ): Promise<void> {
-  return store.dispatch(action, value) as Promise<void>;
+  return store.dispatch(action, ...value) as Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryCookies } from '@/testing';
-import { createAppStore, getter } from './index';
+import { createAppStore, dispatch, getter } from './index';
 
 describe('Store created from the session cookies', () => {
   it.each([
@@ -82,6 +82,23 @@ describe('Store actions', () => {
     const store = createAppStore(cookies);
     await store.dispatch(action, value);
     expect(getter(store, name)).toBe(value);
+    expect(values.size).toBe(0);
+  });
+
+  it('updateNoDoctor clears the chosen person and nothing else', async () => {
+    const { store: cookies, values } = memoryCookies();
+    const store = createAppStore(cookies);
+    await dispatch(store, 'updateBranch', 3);
+    await dispatch(store, 'updateDoctor', 12);
+    await dispatch(store, 'updatePreferredDate', '2026-12-24');
+    await dispatch(store, 'updateTimestamp', '14:45');
+    await dispatch(store, 'updateNoDoctor');
+    expect(getter(store, 'currentMedPersonnel')).toBeNull();
+    expect([
+      getter(store, 'currentBranch'),
+      getter(store, 'currentPreferredDate'),
+      getter(store, 'currentTimestamp'),
+    ]).toEqual([3, '2026-12-24', '14:45']);
     expect(values.size).toBe(0);
   });
 });

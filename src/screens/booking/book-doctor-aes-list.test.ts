@@ -10,13 +10,15 @@ const person = (id: number, title: string, name: string) =>
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
-async function openList() {
+async function openList(
+  selections: NonNullable<Parameters<typeof mountScreen>[1]>['selections'] = { updateBranch: 3 },
+) {
   vi.spyOn(api, 'getDoctors').mockImplementation(() => ok({ data: [person(7, 'Dr.', 'Ana Cruz')] }));
   vi.spyOn(api, 'getAestheticians').mockImplementation(() => ok({ data: [] }));
   const mounted = await mountScreen(BookDoctorAesList, {
     signedIn: true,
     from: '/book-branch-list',
-    selections: { updateBranch: 3 },
+    selections,
   });
   await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers(); // the next screens are imported lazily
@@ -41,10 +43,22 @@ describe('book-doctor-aes-list', () => {
     expect(getter(store, 'currentMedPersonnel')).toBe(7);
   });
 
-  it('"None Preferred" opens the member form and stores nothing', async () => {
-    const { wrapper, store, navigator } = await openList();
+  it('"None Preferred" opens the member form without the person of an earlier pass, keeping the rest', async () => {
+    // An earlier pass chose a person, a date and a time.
+    const { wrapper, store, navigator } = await openList({
+      updateBranch: 3,
+      updateDoctor: 9,
+      updatePreferredDate: '2026-03-12',
+      updateTimestamp: '14:30',
+    });
+    expect(getter(store, 'currentMedPersonnel')).toBe(9);
     await wrapper.find('.none-preferred').trigger('click');
     await vi.waitFor(() => expect(navigator.current.value.path).toBe('/book-form-user'), { timeout: 5000 });
     expect(getter(store, 'currentMedPersonnel')).toBeNull();
+    expect([
+      getter(store, 'currentBranch'),
+      getter(store, 'currentPreferredDate'),
+      getter(store, 'currentTimestamp'),
+    ]).toEqual([3, '2026-03-12', '14:30']);
   });
 });

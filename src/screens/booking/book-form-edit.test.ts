@@ -83,6 +83,28 @@ describe('book-form-edit', () => {
     expect(submit(wrapper).attributes('disabled')).toBeDefined();
   });
 
+  it.each([
+    ['UTC', '2026-03-10T17:00:00Z', '2026-03-11', '2026-03-12'], // 1 AM on 11 March in Manila
+    ['America/Los_Angeles', '2026-03-10T10:00:00-07:00', '2026-03-11', '2026-03-12'],
+    ['Asia/Manila', '2026-03-10T23:00:00+08:00', '2026-03-10', '2026-03-11'],
+  ])("on a phone in %s at %s the rule counts the clinics' today", async (zone, now, refusedDate, takenDate) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      vi.setSystemTime(new Date(now));
+      const { wrapper } = await openForm();
+      await fillIn(wrapper);
+      await wrapper.find('.field-date input').setValue(refusedDate);
+      await flushPromises();
+      expect(wrapper.find('.field-date .v-messages').text()).toBe('The start date must be a date after today.');
+      await wrapper.find('.field-date input').setValue(takenDate);
+      await flushPromises();
+      expect(wrapper.find('.field-date .v-messages').text()).toBe('');
+      expect(submit(wrapper).attributes('disabled')).toBeUndefined();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('only the profile ends the loading; the clinics fill the select whenever they come', async () => {
     const late = deferred<ProfileAnswer>();
     vi.spyOn(api, 'getProfile').mockReturnValue(late.promise);

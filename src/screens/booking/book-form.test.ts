@@ -116,6 +116,23 @@ describe('book-form', () => {
     await vi.waitFor(() => expect(navigator.current.value.path).toBe('/news-feed'), { timeout: 5000 });
   });
 
+  it("on a phone in UTC after the clinics' midnight, the clinics' today is refused and their tomorrow taken", async () => {
+    vi.stubEnv('TZ', 'UTC');
+    try {
+      vi.setSystemTime(new Date('2026-03-10T17:00:00Z')); // 1 AM on 11 March in Manila
+      const { wrapper } = await openForm({ clinic: 1 });
+      await fillIn(wrapper);
+      await wrapper.find('.field-date input').setValue('2026-03-11');
+      await flushPromises();
+      expect(wrapper.find('.field-date .v-messages').text()).toBe('The start date must be a date after today.');
+      await wrapper.find('.field-date input').setValue('2026-03-12');
+      await flushPromises();
+      expect(wrapper.find('.field-date .v-messages').text()).toBe('');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('starts with no clinic when none is chosen, and refuses a preferred date of today in the field', async () => {
     const { wrapper, getBranch } = await openForm();
     expect(getBranch).not.toHaveBeenCalled();

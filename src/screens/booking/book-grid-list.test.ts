@@ -61,7 +61,7 @@ describe('book-grid-list', () => {
           ],
         }),
     });
-    expect(t.getAppointments).toHaveBeenCalledWith(7, TODAY);
+    expect(t.getAppointments).toHaveBeenCalledWith(7, TODAY, 3);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.wrapper.find('.grid-title').text()).toBe('Dr. Ana Cruz');
     expect(t.wrapper.find('.branch-schedules').text()).toBe('Mon to Sun');
@@ -77,6 +77,7 @@ describe('book-grid-list', () => {
     const t = await openGrid({ clinic: false });
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.getBranch).not.toHaveBeenCalled();
+    expect(t.getAppointments).toHaveBeenCalledWith(7, TODAY, null);
     expect(t.wrapper.find('.branch-schedule-heading').text()).toBe('Branch Schedule');
     expect(t.wrapper.find('.branch-schedules').exists()).toBe(false);
     expect(t.wrapper.find('.reload-button').exists()).toBe(false);
@@ -90,7 +91,7 @@ describe('book-grid-list', () => {
     expect(loading(t.wrapper)).toBe(true);
     expect(t.wrapper.find('.time-grid').exists()).toBe(false);
     expect(getter(t.store, 'currentPreferredDate')).toBe('2026-03-12');
-    expect(t.getAppointments).toHaveBeenLastCalledWith(7, '2026-03-12');
+    expect(t.getAppointments).toHaveBeenLastCalledWith(7, '2026-03-12', 3);
 
     await vi.advanceTimersByTimeAsync(300);
     answer.resolve(await ok({ data: [{ time_range: ['2026-03-12 14:00:00'] }] }));
@@ -179,5 +180,37 @@ describe('book-grid-list', () => {
     await vi.waitFor(() => expect(t.navigator.current.value.path).toBe('/book-form-user'), { timeout: 5000 });
     expect(getter(t.store, 'currentTimestamp')).toBe('21:45');
     t.wrapper.unmount();
+  });
+});
+
+describe("book-grid-list on the clinics' calendar", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** Whether the calendar lets the day be picked, found by its label ("Tuesday, March 10, 2026"). */
+  const dayOffered = (w: VueWrapper, label: string) => {
+    const day = w.findAll('.v-date-picker-month__day button').find((b) => b.attributes('aria-label')?.includes(label));
+    if (!day) throw new Error(`no day ${label} in the calendar`);
+    return day.attributes('disabled') === undefined;
+  };
+
+  it("on a phone in UTC after the clinics' midnight, the first taken set and the first day offered are the clinics'", async () => {
+    vi.stubEnv('TZ', 'UTC');
+    vi.setSystemTime(new Date('2026-03-10T17:00:00Z')); // 1 AM on 11 March in Manila
+    const t = await openGrid();
+    expect(t.getAppointments).toHaveBeenCalledWith(7, '2026-03-11', 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dayOffered(t.wrapper, 'March 10, 2026')).toBe(false);
+    expect(dayOffered(t.wrapper, 'March 11, 2026')).toBe(true);
+  });
+
+  it("a grid left open past the clinics' midnight moves its first day on", async () => {
+    vi.stubEnv('TZ', 'Asia/Manila');
+    vi.setSystemTime(new Date('2026-03-10T15:58:00Z')); // 11:58 PM in Manila
+    const t = await openGrid();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dayOffered(t.wrapper, 'March 10, 2026')).toBe(true);
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(dayOffered(t.wrapper, 'March 10, 2026')).toBe(false);
+    expect(dayOffered(t.wrapper, 'March 11, 2026')).toBe(true);
   });
 });

@@ -109,7 +109,7 @@ describe('member B and member A', () => {
     const seenByB = json<{ data: { time_range: string[] }[] }>(
       await get(memberB, `/api/appointment?id=${personnelId}&date=${date}`),
     ).data;
-    expect(seenByB[0]?.time_range[0]).toBe(`${date} 10:00:00`);
+    expect(seenByB).toContainEqual({ time_range: [`${date} 10:00:00`] });
     const own = json<{ data: Row[] }>(await get(memberA, '/api/my-schedule')).data.find(
       (row) => row.start_at === `${date} 10:00:00`,
     );
