@@ -47,8 +47,7 @@ export function readSettings(env: SettingsEnv) {
   });
 }
 
-// Outside a Vite build (a build step importing this module) there is no import.meta.env, and
-// the build steps' types do not declare one.
-export const settings = readSettings((import.meta as ImportMeta & { env?: SettingsEnv }).env ?? {});
+// Outside a Vite build (a build step importing this module) there is no import.meta.env.
+export const settings = readSettings((import.meta.env as SettingsEnv | undefined) ?? {});
 
 export type Settings = typeof settings;
