@@ -5,21 +5,64 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettierOff from 'eslint-config-prettier';
 
-// Layers: api/ knows neither core/ nor screens/; core/ never reaches into screens/; one
-// screen family never imports another (shared pieces live in screens/common/); test helpers
-// stay out of production code.
+// Layers: api/ knows neither core/ nor screens/; core/ never reaches into screens/, except its
+// app wing (core/app/: start-up, shell, route table), which loads the screens by `import()` and
+// which nothing but src/main.ts imports; one screen family never imports another (shared pieces
+// live in screens/common/); test helpers stay out of production code.
 const TESTING = ['@/testing', '@/testing/*', '**/testing/*'];
 const FAMILIES = ['account', 'booking', 'info'];
+const SCREENS = ['@/screens', '@/screens/*', ...relative('screens/*')];
+const WING = ['@/core/app', '@/core/app/*'];
 
-function layer(files, forbidden, message, ignores = []) {
-  return {
-    files,
-    ignores,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+/** `folder` as relative imports name it from up to four folders below src/. */
+function relative(folder) {
+  return ['../', '../../', '../../../', '../../../../'].map((up) => up + folder);
+}
+
+/**
+ * A pattern of `no-restricted-imports` (gitignore style: `*` within one path segment, `**` followed by a
+ * slash any folders, a match also covers what lies below it) as a regular expression over a specifier.
+ */
+function specifierRegex(pattern) {
+  let source = '';
+  for (let i = 0; i < pattern.length; i += 1) {
+    if (pattern.startsWith('**/', i)) {
+      source += '(?:.*\\/)?';
+      i += 2;
+    } else if (pattern[i] === '*') source += '[^\\/]*';
+    else if (pattern[i] === '/') source += '\\/';
+    else source += pattern[i].replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+  }
+  return `/^${source}(?:\\/.*)?$/`;
+}
+
+/**
+ * The same patterns for `import()`, which `no-restricted-imports` does not see: a literal
+ * specifier that matches a pattern and no `!` exception.
+ */
+function dynamicImportRule(patterns, message) {
+  const refused = patterns.filter((p) => !p.startsWith('!'));
+  const allowed = patterns.filter((p) => p.startsWith('!')).map((p) => p.slice(1));
+  const source = (pattern) => `[source.value=${specifierRegex(pattern)}]`;
+  const selector = `ImportExpression:matches(${refused.map(source).join(', ')})${allowed.map((p) => `:not(${source(p)})`).join('')}`;
+  return { selector, message: `${message} (also by import())` };
+}
+
+/**
+ * One layer: what its files may not import, statically or by `import()`. `staticOnly` is
+ * refused to static imports alone (what a file may load as a chunk of its own).
+ */
+function layer(files, forbidden, message, { ignores = [], staticOnly = [] } = {}) {
+  const rules = {
+    'no-restricted-imports': ['error', { patterns: [{ group: [...forbidden, ...staticOnly], message }] }],
   };
+  if (forbidden.length > 0) rules['no-restricted-syntax'] = ['error', dynamicImportRule(forbidden, message)];
+  return { files, ignores, rules };
 }
 
 const TESTS = ['**/*.test.ts', 'src/testing/**', 'src/test-setup.ts'];
+const WING_FILES = 'src/core/app/**';
+const TYPED = ['**/*.{ts,vue}'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -43,27 +86,50 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Promise rules need the types: the TypeScript sources are linted with their type projects
+    // (tsconfig.json's references). The .js/.mjs scripts belong to none and skip them.
+    files: TYPED,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      // A promise nobody awaits loses its failure; `void` says that is meant.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // An async function where a plain callback is expected (a listener, a predicate) runs
+      // unawaited, and a predicate sees a promise, which is always true.
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   layer(
     ['src/api/**/*.{ts,vue}'],
     ['@/core', '@/core/*', '@/screens', '@/screens/*', '../core/*', '../screens/*', ...TESTING],
     'api/ stands on its own: it imports neither core/ nor screens/.',
-    TESTS,
+    { ignores: TESTS },
   ),
   layer(
     ['src/core/**/*.{ts,vue}'],
-    ['@/screens/*', '../screens/*', '../../screens/*', ...TESTING],
-    'core/ never imports screens/: move what both need into core/ or api/.',
-    TESTS,
+    [...SCREENS, ...WING, './app', './app/*', ...relative('app/*'), ...TESTING],
+    'core/ never imports screens/ nor the app wing (core/app/): move what both need into core/ or api/.',
+    { ignores: [...TESTS, WING_FILES] },
+  ),
+  layer(
+    [`${WING_FILES}/*.{ts,vue}`],
+    TESTING,
+    'The app wing loads screens only by import(), each as a chunk of its own (the route table).',
+    { ignores: TESTS, staticOnly: SCREENS },
   ),
   ...FAMILIES.map((family) =>
     layer(
       [`src/screens/${family}/**/*.{ts,vue}`],
       [
         ...FAMILIES.filter((other) => other !== family).flatMap((other) => [`@/screens/${other}/*`, `../${other}/*`]),
+        ...WING,
+        ...relative('core/app/*'),
         ...TESTING,
       ],
-      `A screen family does not import another: put shared pieces in screens/common/.`,
-      TESTS,
+      `A screen family does not import another: put shared pieces in screens/common/. No screen imports the app wing (core/app/).`,
+      { ignores: TESTS },
     ),
   ),
   layer(
@@ -73,9 +139,14 @@ export default tseslint.config(
   ),
   layer(
     ['src/screens/common/**/*.{ts,vue}'],
-    [...FAMILIES.flatMap((family) => [`@/screens/${family}/*`, `../${family}/*`]), ...TESTING],
-    'screens/common/ is shared by every family and imports none of them.',
-    TESTS,
+    [
+      ...FAMILIES.flatMap((family) => [`@/screens/${family}/*`, `../${family}/*`]),
+      ...WING,
+      ...relative('core/app/*'),
+      ...TESTING,
+    ],
+    'screens/common/ is shared by every family and imports none of them, nor the app wing (core/app/).',
+    { ignores: TESTS },
   ),
   {
     // Tests define small host and fixture components next to each other.

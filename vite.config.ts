@@ -15,6 +15,7 @@ import { pwaOptions } from './build/pwa.ts';
 import { readSettings } from './src/core/settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const LOGIN_SCREEN = 'src/screens/account/login.vue';
 
 /** The page's theme-color follows the palette setting, like the manifest's. */
 function themeColorMeta(color: string): Plugin {
@@ -81,5 +82,18 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Fonts stay files: inlined into the CSS they would load before every first screen.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The login screen is built into the entry and also named by the route table, whose
+        // import() of it then stays in the entry: meant (src/core/app/routes.ts says why).
+        // The same note about any other module still shows.
+        if (
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          log.id?.replaceAll('\\', '/') === `${root.replaceAll('\\', '/')}${LOGIN_SCREEN}`
+        )
+          return;
+        handler(level, log);
+      },
+    },
   },
 });

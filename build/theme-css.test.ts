@@ -6,6 +6,14 @@ import { createAppVuetify } from '../src/core/vuetify.ts';
 import { themeStylesheet } from './theme-css.ts';
 
 const root = path.resolve('.');
+
+// The test runs in jsdom so that the kit can write its sheet into a page; build code never
+// has a page, so its type project has no DOM types, and the test names the two calls it makes.
+interface Page {
+  createElement(tag: 'div'): object;
+  getElementById(id: string): { textContent: string | null } | null;
+}
+const page = (globalThis as unknown as { document: Page }).document;
 const rules = (css: string) => {
   const found: string[] = [];
   postcss
@@ -20,8 +28,8 @@ describe('themeStylesheet', () => {
   it("is the kit's own sheet for the app's theme, without the kit's two themes", async () => {
     const app = createApp({ render: () => null });
     app.use(createAppVuetify());
-    app.mount(document.createElement('div'));
-    const written = document.getElementById('vuetify-theme-stylesheet')?.textContent ?? '';
+    app.mount(page.createElement('div'));
+    const written = page.getElementById('vuetify-theme-stylesheet')?.textContent ?? '';
     app.unmount();
     const kit = rules(written);
     const built = rules(await themeStylesheet(root, {}));

@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
 import { readSettings, type SettingsEnv } from '../src/core/settings.ts';
 import { THEME_NAME, appTheme } from '../src/core/theme.ts';
 
-/** Imported once by the app (src/core/start.ts). */
+/** Imported once by the app (src/core/app/start.ts). */
 export const THEME_CSS_ID = 'virtual:theme.css';
 const RESOLVED_ID = `\0${THEME_CSS_ID}`;
 

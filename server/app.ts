@@ -132,7 +132,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, undefined);
       return;
     }
-    parseJson(request, String(body), done);
+    // Fastify's own parser answers through `done` and returns nothing; its type also allows
+    // a parser that returns a promise.
+    void parseJson(request, String(body), done);
   });
 
   await app.register(privateApi, { ...deps, prefix: '/api' });

@@ -1,17 +1,15 @@
 // Mounts one screen the way the shell does, with a real Store, Navigator and session over
-// in-memory cookies, and the scripted ApiClient.
+// in-memory cookies, and the scripted ApiClient, installed as the start-up installs them.
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { apiKey, type ApiClient } from '@/api';
+import type { ApiClient } from '@/api';
 import type { CookieKey } from '@/core/cookie-store';
 import type { LocalCache } from '@/core/local-cache';
+import { appPlugin } from '@/core/app/install';
 import { createAppRouter } from '@/core/app/routes';
-import { createNavigator, navigatorKey, type NavPath, type Navigator } from '@/core/router';
-import { lazyImage } from '@/core/services/image-loader';
-import { createAppVuetify } from '@/core/vuetify';
-import { localCacheKey } from '@/core/services/keys';
-import { createSession, sessionKey, type Session } from '@/core/session';
-import { createAppStore, dispatch, storeKey, type AppStore, type StoreActions } from '@/core/store';
+import { createNavigator, type NavPath, type Navigator } from '@/core/router';
+import { createSession, type Session } from '@/core/session';
+import { createAppStore, dispatch, type AppStore, type StoreActions } from '@/core/store';
 import { memoryCookies } from './memory-cookies';
 import { api as scriptedApi } from './scripted-api';
 
@@ -68,7 +66,8 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
     cache,
     api,
   });
-  const navigator = createNavigator({ router: createAppRouter(), isSignedIn: session.isSignedIn });
+  const router = createAppRouter();
+  const navigator = createNavigator({ router, isSignedIn: session.isSignedIn });
   await navigator.replace('/');
   if (options.from) await navigator.push(options.from);
   for (const [action, value] of Object.entries(options.selections ?? {}) as [keyof Selections, string][]) {
@@ -78,16 +77,7 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
   await options.before?.(app);
   const wrapper = mount(screen, {
     attachTo: document.body,
-    global: {
-      plugins: [createAppVuetify(), [store, storeKey]],
-      provide: {
-        [navigatorKey as symbol]: navigator,
-        [apiKey as symbol]: api,
-        [sessionKey as symbol]: session,
-        [localCacheKey as symbol]: cache,
-      },
-      directives: { lazy: lazyImage },
-    },
+    global: { plugins: [[appPlugin, { store, router, navigator, session, api, cache }]] },
   });
   await flushPromises();
   return { wrapper, ...app };

@@ -1,7 +1,8 @@
 // The route table: the one place that loads screens, each by `import()` so that it becomes a
 // chunk of its own. The login screen is also built into the entry (src/main.ts) so that it
 // draws without a fetch; its `import()` here then resolves to the entry's module, which is
-// what the build's INEFFECTIVE_DYNAMIC_IMPORT note reports, and is meant.
+// what the build's INEFFECTIVE_DYNAMIC_IMPORT note would report, and is meant (vite.config.ts
+// keeps that one note quiet).
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import { NAMES, NOT_FOUND_NAME, PATHS, UNAVAILABLE_PATH } from '../router/route-ids';
 const unavailableScreen = () => import('@/screens/common/screen-unavailable.vue');

@@ -65,14 +65,14 @@ function normalizePath(path: string): string {
   return absolute === '/' ? '/login' : absolute;
 }
 
-/**
- * The app's own history over vue-router. The router only renders the route; this module
- * owns the entries, the guard and the rules of moving between them.
- */
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The app's own history over vue-router. The router only renders the route; this module
+ * owns the entries, the guard and the rules of moving between them.
+ */
 export function createNavigator({ router, isSignedIn, log = appLog }: NavigatorOptions): Navigator {
   const current = shallowRef<CurrentRoute>(START);
   const visit = shallowRef(0);

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createVuetify } from 'vuetify';
-import { apiKey } from '@/api';
 import { api, memoryCache, ok } from '@/testing';
-import { createAppStore, storeKey } from '../../store';
-import { createNavigator, navigatorKey } from '../../router';
+import { createAppStore } from '../../store';
+import { createNavigator } from '../../router';
+import { appPlugin } from '../install';
 import { createAppRouter } from '../routes';
 import { createCookieStore } from '../../cookie-store';
-import { createSession, sessionKey } from '../../session';
+import { createSession } from '../../session';
 import App from './app.vue';
 import { lateDrawerEntries, lateShellBars } from './shell-bars';
 
@@ -27,17 +26,15 @@ async function mountShell(signedIn: boolean) {
   const cookies = createCookieStore();
   const store = createAppStore(cookies);
   const router = createAppRouter();
-  const session = createSession({ store, cookies, device: { restartApp: () => undefined }, cache: memoryCache(), api });
+  const cache = memoryCache();
+  const session = createSession({ store, cookies, device: { restartApp: () => undefined }, cache, api });
   const navigator = createNavigator({ router, isSignedIn: session.isSignedIn });
   await navigator.replace('/');
   // In the app the bars load right after the first screen; here they are there from the start.
   await Promise.all([lateShellBars.load(), lateDrawerEntries.load()]);
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: {
-      plugins: [createVuetify(), [store, storeKey], router],
-      provide: { [navigatorKey as symbol]: navigator, [sessionKey as symbol]: session, [apiKey as symbol]: api },
-    },
+    global: { plugins: [[appPlugin, { store, router, navigator, session, api, cache }]] },
   });
   await flushPromises();
   return { wrapper, navigator, cookies };
