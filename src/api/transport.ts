@@ -122,8 +122,22 @@ function classify(error: unknown, method: HttpMethod, url: string, timeLimit: nu
   return { ok: false, kind: 'not-sent', message: messageOf(error) };
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The members of an error body that hold what their type says; any other (a number where a
+ * text belongs, a text where the list of e-mail complaints belongs) is left out, so a form
+ * that reads one finds nothing rather than something that breaks it. `rawBody` keeps it all.
+ */
 function asErrorBody(raw: unknown): ErrorBody {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as ErrorBody) : {};
+  if (!isObject(raw)) return {};
+  const body: ErrorBody = {};
+  if (typeof raw.message === 'string') body.message = raw.message;
+  if (typeof raw.status_code === 'number') body.status_code = raw.status_code;
+  const email = isObject(raw.errors) ? raw.errors.email : undefined;
+  if (Array.isArray(email)) body.errors = { email: email.filter((e): e is string => typeof e === 'string') };
+  return body;
 }
 
 function messageOf(error: unknown): string {
