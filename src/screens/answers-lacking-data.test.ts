@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ApiClient } from '@/api';
-import { NAMES } from '@/core/router';
+import { createAppRouter } from '@/core/app/routes';
+import { NAMES, PATHS } from '@/core/router';
 import { api, type MountOptions, mountScreen, ok } from '@/testing';
 import AlertsView from './info/alerts-view.vue';
 import Alerts from './info/alerts.vue';
@@ -32,63 +33,79 @@ import MySchedule from './booking/my-schedule.vue';
 
 type ReadName = Exclude<keyof ApiClient, 'privateBase' | 'publicBase' | 'authorizationHeader'>;
 
-// One row per screen: the reads it makes and what earlier screens left for it.
-const SCREENS: Array<[string, Component, ReadName[], MountOptions]> = [
-  ['news-feed', NewsFeed, ['getNews'], { from: '/news-feed' }],
-  ['alerts', Alerts, ['getAlerts'], { from: '/alerts', signedIn: true }],
-  [
-    'alerts-view',
+type Row = [Component, ReadName[], MountOptions];
+type RouteKey = keyof typeof PATHS;
+
+// One row per route: the screen, the reads it makes and what earlier screens left for it;
+// or, for a screen that reads nothing, why. Keyed by the route ids, so a new route does not
+// typecheck until it has its row.
+const ROUTES: { readonly [K in RouteKey]: Row | { readsNothing: string } } = {
+  newsFeed: [NewsFeed, ['getNews'], { from: '/news-feed' }],
+  alerts: [Alerts, ['getAlerts'], { from: '/alerts', signedIn: true }],
+  alertsView: [
     AlertsView,
     ['getAlert'],
     { signedIn: true, before: ({ navigator }) => navigator.pushNamed(NAMES.alertsView, { id: 7 }) },
   ],
-  ['service-category', ServiceCategory, ['getServiceCategories'], { from: '/service-category' }],
-  ['service-menu', ServiceMenu, ['getServiceMenu'], { selections: { updateServiceCategory: 4 } }],
-  [
-    'service-view',
-    ServiceView,
-    ['getServiceItem'],
-    { selections: { updateServiceCategory: 4, updateServiceItem: 11 } },
-  ],
-  ['branch-list', BranchList, ['getBranches'], { from: '/branch-list' }],
-  ['branch-view', BranchView, ['getBranch'], { selections: { updateBranch: 4 } }],
-  ['branch-location', BranchLocation, ['getBranch'], { selections: { updateBranch: 4 } }],
-  ['doctor-profile', DoctorProfile, ['getSurgicalDoctors', 'getNonSurgicalDoctors'], { signedIn: true }],
-  ['doctor-view', DoctorView, ['getMedicalPersonnel'], { signedIn: true, selections: { updateDoctor: 3 } }],
-  ['privacy-policy', PrivacyPolicy, ['getPrivacyPolicy'], { from: '/privacy-policy' }],
-  ['book-form', BookForm, ['getBranches', 'getBranch'], { selections: { updateBranch: 4 } }],
-  ['book-branck-list', BookBranckList, ['getMemberBranches'], { signedIn: true }],
-  [
-    'book-doctor-aes-list',
+  serviceCategory: [ServiceCategory, ['getServiceCategories'], { from: '/service-category' }],
+  serviceMenu: [ServiceMenu, ['getServiceMenu'], { selections: { updateServiceCategory: 4 } }],
+  serviceView: [ServiceView, ['getServiceItem'], { selections: { updateServiceCategory: 4, updateServiceItem: 11 } }],
+  branchList: [BranchList, ['getBranches'], { from: '/branch-list' }],
+  branchView: [BranchView, ['getBranch'], { selections: { updateBranch: 4 } }],
+  branchLocation: [BranchLocation, ['getBranch'], { selections: { updateBranch: 4 } }],
+  doctorProfile: [DoctorProfile, ['getSurgicalDoctors', 'getNonSurgicalDoctors'], { signedIn: true }],
+  doctorView: [DoctorView, ['getMedicalPersonnel'], { signedIn: true, selections: { updateDoctor: 3 } }],
+  privacyPolicy: [PrivacyPolicy, ['getPrivacyPolicy'], { from: '/privacy-policy' }],
+  bookForm: [BookForm, ['getBranches', 'getBranch'], { selections: { updateBranch: 4 } }],
+  bookBranchList: [BookBranckList, ['getMemberBranches'], { signedIn: true }],
+  bookDoctorAesList: [
     BookDoctorAesList,
     ['getDoctors', 'getAestheticians'],
     { signedIn: true, selections: { updateBranch: 4 } },
   ],
-  [
-    'book-grid-list',
+  bookGridList: [
     BookGridList,
     ['getMedicalPersonnel', 'getBranch', 'getAppointments'],
     { signedIn: true, selections: { updateBranch: 4, updateDoctor: 3 } },
   ],
-  [
-    'book-form-user',
+  bookFormUser: [
     BookFormUser,
     ['getProfile', 'getBranches', 'getBranch'],
     { signedIn: true, selections: { updateBranch: 4 } },
   ],
-  [
-    'book-form-edit',
+  bookFormEdit: [
     BookFormEdit,
     ['getProfile', 'getMemberBranches'],
     { signedIn: true, selections: { updateSchedule: 8 } },
   ],
-  ['my-schedule', MySchedule, ['getMySchedule'], { signedIn: true }],
-  ['my-profile', MyProfile, ['getProfile'], { signedIn: true }],
-  ['basic-information', BasicInformation, ['getProfile'], { signedIn: true }],
-  ['account-information', AccountInformation, ['getProfile'], { signedIn: true }],
-  ['transactions', Transactions, ['getTransactions'], { signedIn: true }],
-  ['tesva-privilege-club', TesvaPrivilegeClub, ['getProfile', 'getPoints'], { signedIn: true }],
-];
+  mySchedule: [MySchedule, ['getMySchedule'], { signedIn: true }],
+  myProfile: [MyProfile, ['getProfile'], { signedIn: true }],
+  basicInformation: [BasicInformation, ['getProfile'], { signedIn: true }],
+  accountInformation: [AccountInformation, ['getProfile'], { signedIn: true }],
+  transactions: [Transactions, ['getTransactions'], { signedIn: true }],
+  tesvaPrivilegeClub: [TesvaPrivilegeClub, ['getProfile', 'getPoints'], { signedIn: true }],
+  login: { readsNothing: 'only its forms send; their answers are below' },
+  contactUs: { readsNothing: 'the load only checks the network; its form is below' },
+  liveChat: { readsNothing: 'the hosted page in its frame talks to the chat service itself' },
+  emailNotification: { readsNothing: 'a fixed thank-you page' },
+};
+
+const SCREENS = (Object.entries(ROUTES) as Array<[RouteKey, Row | { readsNothing: string }]>).flatMap(([key, row]) =>
+  Array.isArray(row) ? [[key, ...row] as const] : [],
+);
+
+describe('the table of screens', () => {
+  it('has a row for every route id, and each row is the screen its route shows', async () => {
+    expect(Object.keys(ROUTES).sort()).toEqual(Object.keys(PATHS).sort());
+    const router = createAppRouter();
+    for (const [key, component] of SCREENS) {
+      const loader = router.resolve(PATHS[key]).matched.at(-1)?.components?.default;
+      expect(typeof loader, key).toBe('function');
+      const loaded = (await (loader as () => Promise<{ default: Component }>)()).default;
+      expect(loaded, key).toBe(component);
+    }
+  });
+});
 
 const BODIES: Array<[string, unknown]> = [
   ['{}', {}],

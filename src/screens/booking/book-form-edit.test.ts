@@ -1,24 +1,21 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '@/api/outcome';
-import type { Branch, DataEnvelope, Profile } from '@/api/types';
+import type { DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import { log } from '@/core/log';
 import BookFormEdit from './book-form-edit.vue';
-import { api, choose, deferred, mountScreen, ok, refused } from '@/testing';
+import { api, branch, choose, deferred, mountScreen, ok, profile, refused } from '@/testing';
 
 type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
-const BRANCHES = [
-  { id: 1, name: 'Tesva Alabang' },
-  { id: 3, name: 'Tesva Sucat' },
-] as Branch[];
-const profile = {
+const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
+const marco = profile({
   full_name: 'Marco Dela Cruz',
   email: 'marco@example.com',
   birthday: '1988-11-02',
   contact_number: '09281234567',
-} as Profile;
+});
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -27,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openForm(profileAnswer = ok({ data: profile })) {
+async function openForm(profileAnswer = ok({ data: marco })) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);
   vi.spyOn(api, 'getMemberBranches').mockImplementation(() => ok({ data: BRANCHES }));
   const mounted = await mountScreen(BookFormEdit, {
@@ -67,7 +64,7 @@ describe('book-form-edit', () => {
       start_time: '11:00',
       source: 1,
     });
-    expect(profile.contact_number).toBe('09281234567');
+    expect(marco.contact_number).toBe('09281234567');
     expect(document.querySelector('.v-overlay--active .v-card-title')?.textContent).toBe('Appointment Response');
     (document.querySelector('.v-overlay--active .response-dialog button') as HTMLElement).click();
     await vi.waitFor(() => expect(navigator.current.value.path).toBe('/news-feed'), { timeout: 5000 });
@@ -90,7 +87,7 @@ describe('book-form-edit', () => {
     const { wrapper } = await mountScreen(BookFormEdit, { signedIn: true, selections: { updateSchedule: 42 } });
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.find('.rebook-form').exists()).toBe(false);
-    late.resolve(await ok({ data: profile }));
+    late.resolve(await ok({ data: marco }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.rebook-form').exists()).toBe(true);
     await choose(wrapper, 'field-branch', 'Tesva Sucat');

@@ -1,19 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '@/api/outcome';
-import type { Branch, DataEnvelope, Profile } from '@/api/types';
+import type { DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import BookFormUser from './book-form-user.vue';
-import { api, deferred, mountScreen, ok, refused, type MountOptions } from '@/testing';
+import { api, branch, deferred, mountScreen, ok, profile, refused, type MountOptions } from '@/testing';
 
-const branch = (id: number, name: string) => ({ id, name }) as Branch;
 const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
-const profile = {
-  full_name: 'Beatriz Reyes',
-  email: 'bea@example.com',
-  birthday: '1992-04-18',
-  contact_number: '09171234567',
-} as Profile;
+const bea = profile();
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -25,7 +19,7 @@ type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
 async function openForm(
   selections: MountOptions['selections'],
-  profileAnswer: Promise<ProfileAnswer> = ok({ data: profile }),
+  profileAnswer: Promise<ProfileAnswer> = ok({ data: bea }),
 ) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);
   vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: BRANCHES }));
@@ -105,7 +99,7 @@ describe('book-form-user', () => {
     expect(wrapper.find('.member-form').exists()).toBe(true);
     if (typed !== null) await wrapper.find('.field-mobile input').setValue(typed);
     await flushPromises();
-    late.resolve(await ok({ data: profile }));
+    late.resolve(await ok({ data: bea }));
     await flushPromises();
     expect(value(wrapper, 'field-mobile')).toBe(shown);
     expect(value(wrapper, 'field-full-name')).toBe('Beatriz Reyes');

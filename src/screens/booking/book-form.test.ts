@@ -1,20 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '@/api/outcome';
-import type { Branch } from '@/api/types';
 import BookForm from './book-form.vue';
-import { api, choose, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
+import { api, branch, choose, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
 
-const branch = (id: number, name: string): Branch => ({
-  id,
-  name,
-  address: '',
-  avatar: '',
-  contact_number: '',
-  schedules: '',
-  latitude: 0,
-  longitude: 0,
-});
 const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
 
 beforeEach(() => {

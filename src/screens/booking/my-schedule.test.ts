@@ -5,18 +5,11 @@ import type { DataEnvelope, ScheduleEntry } from '@/api/types';
 import { log } from '@/core/log';
 import { getter } from '@/core/store';
 import MySchedule from './my-schedule.vue';
-import { api, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
+import { api, deferred, mountScreen, noAnswer, ok, refused, scheduleEntry } from '@/testing';
 
 type Answer = ApiOutcome<DataEnvelope<ScheduleEntry[]>>;
 
-const entry = (id: number, appointment_status: string, confirmation_status = 'Not confirmed'): ScheduleEntry => ({
-  id,
-  procedure: `Procedure ${id}`,
-  start_at: '2026-03-12 10:00:00',
-  end_at: '2026-03-12 11:00:00',
-  appointment_status,
-  confirmation_status,
-});
+const entry = scheduleEntry;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
