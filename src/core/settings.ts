@@ -32,6 +32,8 @@ export function readSettings(env: SettingsEnv) {
     twitterUrl: text(env.VITE_TWITTER_URL, 'https://twitter.com/tesvaclinics'),
     chatUrl: text(env.VITE_CHAT_URL, 'https://chat.tesva.example/tesva/popout'),
     appVersion: text(env.VITE_APP_VERSION, '2.3.0'),
+    /** How long a write (a form's request) waits for its answer, in ms. */
+    writeTimeLimitMs: num(env.VITE_WRITE_TIME_LIMIT_MS, 30000),
     /** How long the stored sign-in token is kept: no longer than the backend's token lifetime. */
     tokenLifetimeDays: num(env.VITE_TOKEN_LIFETIME_DAYS, 30),
     mapCenter: Object.freeze({
