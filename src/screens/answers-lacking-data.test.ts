@@ -1,11 +1,12 @@
 // Every read of every screen, answered with a success that lacks what the screen reads:
 // the screen takes nothing from it, ends its load as after any success and shows no error.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ApiClient } from '@/api';
 import { createAppRouter } from '@/core/app/routes';
 import { NAMES, PATHS } from '@/core/router';
-import { api, type MountOptions, mountScreen, ok } from '@/testing';
+import { api, choose, type MountOptions, mountScreen, ok } from '@/testing';
 import AlertsView from './info/alerts-view.vue';
 import Alerts from './info/alerts.vue';
 import BranchList from './info/branch-list.vue';
@@ -19,6 +20,8 @@ import ServiceCategory from './info/service-category.vue';
 import ServiceMenu from './info/service-menu.vue';
 import ServiceView from './info/service-view.vue';
 import AccountInformation from './account/account-information.vue';
+import Login from './account/login.vue';
+import ContactUs from './info/contact-us.vue';
 import BasicInformation from './account/basic-information.vue';
 import MyProfile from './account/my-profile.vue';
 import TesvaPrivilegeClub from './account/tesva-privilege-club.vue';
@@ -139,6 +142,136 @@ describe('a successful answer without what the screen reads', () => {
       for (const spy of spies) expect(spy).toHaveBeenCalled();
       expect(wrapper.find('.load-progress').exists()).toBe(false);
       expect(wrapper.find('.reload-button').exists()).toBe(false);
+      for (const complaint of complaints) expect(complaint).not.toHaveBeenCalled();
+      wrapper.unmount();
+    },
+  );
+});
+
+// Every write of every form, answered with a success that lacks what the form reads: the form
+// takes nothing from it, its sending bar ends as after any success and nothing breaks.
+type WriteName = 'login' | 'signup' | 'forgotPassword' | 'updatePassword' | 'bookMember' | 'contactUs';
+
+async function typeInto(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [field, value] of Object.entries(values)) await wrapper.find(`.${field} input`).setValue(value);
+  await flushPromises();
+}
+
+async function tap(target: VueWrapper | DOMWrapper<Element> | HTMLElement): Promise<void> {
+  if (target instanceof HTMLElement) target.click();
+  else await target.trigger('click');
+  await flushPromises();
+}
+
+const buttonIn = (dialog: string, text: string) =>
+  [...document.querySelectorAll(`.${dialog} button`)].find((b) => b.textContent?.trim() === text) as HTMLElement;
+
+// One row per write: the screen, how it is opened and what the member does to send.
+const WRITES: Array<[string, WriteName, Component, MountOptions, (wrapper: VueWrapper) => Promise<void>]> = [
+  [
+    'sign-in',
+    'login',
+    Login,
+    {},
+    async (w) => {
+      await typeInto(w, { 'field-username': 'bea@tesva.example', 'field-password': 'GlowDemo#2024' });
+      await tap(w.find('.signin-button'));
+    },
+  ],
+  [
+    'sign-up',
+    'signup',
+    Login,
+    {},
+    async (w) => {
+      await tap(w.find('.register-button'));
+      await typeInto(w, {
+        'field-card': '99887766',
+        'field-birthday': '1995-08-14',
+        'field-email': 'new@tesva.example',
+        'field-new-password': 'NewGlow#2025',
+        'field-confirm-password': 'NewGlow#2025',
+      });
+      await tap(w.find('.signup-button'));
+    },
+  ],
+  [
+    'password recovery',
+    'forgotPassword',
+    Login,
+    {},
+    async (w) => {
+      await tap(w.find('.forgot-button'));
+      await tap(buttonIn('recovery-dialog', 'Send'));
+    },
+  ],
+  [
+    'password change',
+    'updatePassword',
+    AccountInformation,
+    { signedIn: true },
+    async (w) => {
+      await typeInto(w, { 'field-old-password': 'GlowDemo#2024', 'field-new-password': 'GlowDemo#2025' });
+      await tap(w.find('.update-button'));
+    },
+  ],
+  [
+    'member booking',
+    'bookMember',
+    BookFormUser,
+    { signedIn: true, selections: { updatePreferredDate: '2026-03-11', updateTimestamp: '10:00' } },
+    async (w) => {
+      await typeInto(w, { 'field-mobile': '09171234567', 'field-notes': 'Peel' });
+      await tap(w.find('.submit-button'));
+    },
+  ],
+  [
+    'contact',
+    'contactUs',
+    ContactUs,
+    {},
+    async (w) => {
+      await typeInto(w, {
+        'field-firstname': 'Lara',
+        'field-lastname': 'Cruz',
+        'field-birthday': '1990-01-02',
+      });
+      await choose(w, 'field-contact-thru', 'Email');
+      await typeInto(w, { 'field-email': 'lara@example.com', 'field-concern': 'Hello' });
+      await choose(w, 'field-gender', 'Female');
+      await tap(w.find('.send-button'));
+    },
+  ],
+];
+
+const WRITE_CASES = WRITES.flatMap(([form, write, component, options, act]) =>
+  BODIES.map(([label, body]) => [form, label, write, component, options, act, body] as const),
+);
+
+describe('a successful write answer without what the form reads', () => {
+  beforeAll(async () => {
+    // The login screen's dialogs are fetched on first opening; here they are at hand at once.
+    await Promise.all([import('./account/parts/recovery-dialog.vue'), import('./common/response-dialog.vue')]);
+  });
+
+  it.each(WRITE_CASES)(
+    '%s answered %s ends its sending and shows no error',
+    async (_form, _label, write, component, options, act, body) => {
+      document.body.innerHTML = '';
+      const complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+      // The reads the screen makes on opening answer with nothing to show.
+      for (const name of ['getProfile', 'getBranches'] as const) vi.spyOn(api, name).mockImplementation(() => ok({}));
+      const requests = api as unknown as Record<WriteName, () => Promise<unknown>>;
+      const sent = vi.spyOn(requests, write).mockImplementation(() => ok(body));
+      const { wrapper, cookies } = await mountScreen(component, options);
+      await vi.advanceTimersByTimeAsync(1000);
+      await act(wrapper);
+      expect(sent).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(2000);
+
+      expect(document.querySelector('.load-progress')).toBeNull();
+      // An answer without a token signs nobody in.
+      expect(cookies.get('app_token')).toBe(options.signedIn ? 't0k' : undefined);
       for (const complaint of complaints) expect(complaint).not.toHaveBeenCalled();
       wrapper.unmount();
     },
