@@ -260,8 +260,9 @@ describe('a successful write answer without what the form reads', () => {
       document.body.innerHTML = '';
       const complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
       // The reads the screen makes on opening answer with nothing to show.
-      for (const name of ['getProfile', 'getBranches'] as const) vi.spyOn(api, name).mockImplementation(() => ok({}));
-      const requests = api as unknown as Record<WriteName, () => Promise<unknown>>;
+      const requests = api as unknown as Record<WriteName | 'getProfile' | 'getBranches', () => Promise<unknown>>;
+      for (const name of ['getProfile', 'getBranches'] as const)
+        vi.spyOn(requests, name).mockImplementation(() => ok({}));
       const sent = vi.spyOn(requests, write).mockImplementation(() => ok(body));
       const { wrapper, cookies } = await mountScreen(component, options);
       await vi.advanceTimersByTimeAsync(1000);

@@ -4,7 +4,7 @@ import type { ApiOutcome } from '@/api/outcome';
 import type { DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import BookFormUser from './book-form-user.vue';
-import { api, branch, deferred, mountScreen, ok, profile, refused, type MountOptions } from '@/testing';
+import { api, branch, deferred, mountScreen, ok, profile, refused, timedOut, type MountOptions } from '@/testing';
 
 const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
 const bea = profile();
@@ -125,6 +125,42 @@ describe('book-form-user', () => {
     await flushPromises();
     expect(bookMember).not.toHaveBeenCalled();
     expect(wrapper.find('.offline-banner').text()).toBe('Please check your network connection.');
+    // An offline "Submit" offers no reload: there is nothing to load again.
+    expect(wrapper.find('.reload-button').exists()).toBe(false);
     expect(value(wrapper, 'field-notes')).toBe('x');
+  });
+
+  it('after an offline load, a "Submit" that finds the network takes the banner down', async () => {
+    const online = vi.spyOn(device, 'isOnline').mockReturnValue(false);
+    vi.spyOn(api, 'bookMember').mockResolvedValue(await ok({}));
+    const { wrapper } = await mountScreen(BookFormUser, {
+      signedIn: true,
+      selections: { updatePreferredDate: '2026-03-12', updateTimestamp: '10:00' },
+    });
+    expect(wrapper.find('.offline-banner').text()).toBe('Please check your network connection.');
+    await wrapper.find('.field-mobile input').setValue('09171234567');
+    await wrapper.find('.field-notes input').setValue('x');
+    online.mockReturnValue(true);
+    await submit(wrapper).trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.offline-banner').exists()).toBe(false);
+    expect(document.querySelector('.v-overlay--active .response-text')?.textContent?.trim()).toBe(
+      'Booking request sent!',
+    );
+  });
+
+  it('a request that gets no answer in time says so, and "Submit" works again', async () => {
+    const bookMember = vi.spyOn(api, 'bookMember').mockResolvedValue(timedOut);
+    const { wrapper } = await openForm({ updatePreferredDate: '2026-03-12', updateTimestamp: '10:00' });
+    await wrapper.find('.field-notes input').setValue('x');
+    await submit(wrapper).trigger('click');
+    await flushPromises();
+    expect(document.querySelector('.v-overlay--active .response-text')?.textContent?.trim()).toBe(
+      'The request got no answer. Please try again.',
+    );
+    expect(wrapper.find('.sending-progress').exists()).toBe(false);
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined();
+    await submit(wrapper).trigger('click');
+    expect(bookMember).toHaveBeenCalledTimes(2);
   });
 });
