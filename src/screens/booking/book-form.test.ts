@@ -48,6 +48,23 @@ describe('book-form', () => {
     expect(wrapper.text()).toBe('');
   });
 
+  it('reads the stored user again on every route change: a sign-in empties it, a sign-out brings the form', async () => {
+    const { wrapper, session, cookies, navigator } = await openForm();
+    expect(wrapper.find('.book-form').exists()).toBe(true);
+    // Signed in elsewhere (another tab of the app, say): nothing changes until the route does.
+    cookies.set('app_user', 'm@x.co');
+    await flushPromises();
+    expect(wrapper.find('.book-form').exists()).toBe(true);
+    await navigator.push('/book-form');
+    await flushPromises();
+    expect(wrapper.find('.book-form').exists()).toBe(false);
+    expect(session.storedUser()).toBe('m@x.co');
+    cookies.delete('app_user');
+    await navigator.push('/news-feed');
+    await flushPromises();
+    expect(wrapper.find('.book-form').exists()).toBe(true);
+  });
+
   it('lists the eleven fields with their own capitals and the closing text', async () => {
     const { wrapper } = await openForm();
     expect(wrapper.findAll('.v-field .v-label:not(.v-field-label--floating)').map((l) => l.text())).toEqual([
