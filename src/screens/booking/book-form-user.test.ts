@@ -47,6 +47,10 @@ describe('book-form-user', () => {
     expect(value(wrapper, 'field-full-name')).toBe('Beatriz Reyes');
     expect(value(wrapper, 'field-email')).toBe('bea@example.com');
     expect(value(wrapper, 'field-birthday')).toBe('1992-04-18');
+    // The profile's three fields are shown, not edited; the e-mail one as an e-mail input.
+    for (const field of ['field-full-name', 'field-email', 'field-birthday'])
+      expect(wrapper.find(`.${field} input`).attributes('readonly'), field).toBeDefined();
+    expect(wrapper.find('.field-email input').attributes('type')).toBe('email');
     expect(value(wrapper, 'field-mobile')).toBe('09171234567');
     expect(value(wrapper, 'field-date')).toBe('2026-03-12');
     expect(value(wrapper, 'field-time')).toBe('14:30');
