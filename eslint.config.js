@@ -170,7 +170,12 @@ export default tseslint.config(
 // may be imported as code. A rule of its own, so that it adds to the layer rules rather than
 // replacing their options; declared as a function so that it can sit here, after its use.
 function contractBoundary() {
-  const CODE_FOR_APP = ['@contract/email-address', '@contract/email-address-cases'];
+  const CODE_FOR_APP = [
+    '@contract/email-address',
+    '@contract/email-address-cases',
+    '@contract/mobile-number',
+    '@contract/mobile-number-cases',
+  ];
   const INTO_APP_OR_SERVER = /^(@\/|(\.\.\/)+(src|server)(\/|$))/;
   const INTO_CONTRACT = /^(@contract(\/|$)|(\.\.\/)+contract(\/|$))/;
   const SCHEMA_LIBRARY = /^typebox(\/|$)/;

@@ -101,7 +101,13 @@ test.describe.serial('a new member: registration, password change and recovery',
     await expect(page.locator('.response-dialog .response-text')).toHaveText(
       'This card is already registered. Please sign in instead.',
     );
+    // The answer stays until it is acknowledged: a tap beside it and Escape leave it open.
+    await page.mouse.click(8, 8);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await expect(page.locator('.response-dialog')).toBeVisible();
     await page.locator('.response-dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.response-dialog')).toBeHidden();
     // The form stays filled in for another try.
     await expect(page.getByLabel('Tesva Privilege Club Card', { exact: true })).toHaveValue(freeCard.digits);
   });

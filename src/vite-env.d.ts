@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_COLOR_ACCENT?: string;
   readonly VITE_COLOR_BLUSH?: string;
   readonly VITE_TOKEN_LIFETIME_DAYS?: string;
+  readonly VITE_WRITE_TIME_LIMIT_MS?: string;
 }
 
 interface ImportMeta {

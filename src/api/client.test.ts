@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiClient, type ApiClient } from './client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApiClient, type ApiClient, type ApiClientOptions } from './client';
 import type { ApiOutcome } from './outcome';
 import type { RequestPlan } from './transport';
 
@@ -15,8 +15,8 @@ vi.mock('./transport', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./transport')>();
   return {
     ...actual,
-    createTransport: (readToken: () => string | undefined) => {
-      const transport = actual.createTransport(readToken);
+    createTransport: (...args: Parameters<typeof actual.createTransport>) => {
+      const transport = actual.createTransport(...args);
       return { ...transport, send: (plan: RequestPlan) => (plans.push(plan), transport.send(plan)) };
     },
   };
@@ -92,9 +92,19 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
+/** The write time limit the clients of these tests are made with. */
+const WRITE_LIMIT = 30000;
+
 let token: string | undefined;
-function newClient(): ApiClient {
-  return createApiClient({ baseUrl: origin, readToken: () => token });
+// Node's fetch shows redirects to script: the clients here count them hop by hop.
+function newClient(options: Partial<ApiClientOptions> = {}): ApiClient {
+  return createApiClient({
+    baseUrl: origin,
+    readToken: () => token,
+    writeTimeLimit: WRITE_LIMIT,
+    redirects: 'counted',
+    ...options,
+  });
 }
 
 beforeEach(() => {
@@ -140,7 +150,7 @@ const contact = {
 type Call = (c: ApiClient) => Promise<ApiOutcome<unknown>>;
 /** Auth "yes" builds the header afresh; "no" and "default" send only a default header set earlier. */
 type Auth = 'yes' | 'no' | 'default';
-/** name, call, method, path on the server, Auth, time limit (ms, 0: none), redirect limit (null: none), JSON body (null: none) */
+/** name, call, method, path on the server, Auth, time limit (ms), redirect limit (null: as the platform follows), JSON body (null: none) */
 type Row = [string, Call, string, string, Auth, number, number | null, Record<string, unknown> | null];
 
 const { branch: _left, ...bookMemberWithoutClinic } = booking;
@@ -230,7 +240,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/api/auth/login',
     'yes',
-    0,
+    WRITE_LIMIT,
     null,
     { username: 'a@b.co', password: 'pw' },
   ],
@@ -240,7 +250,7 @@ const REQUESTS: Row[] = [
     'PUT',
     '/public-api/forgot-password',
     'default',
-    0,
+    WRITE_LIMIT,
     null,
     { email: 'a@b.co' },
   ],
@@ -250,7 +260,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/public-api/signup',
     'default',
-    0,
+    WRITE_LIMIT,
     null,
     { card_number: '1234', birthday: '1986-09-04', email: 'a@b.co', password: 'pw' },
   ],
@@ -260,7 +270,7 @@ const REQUESTS: Row[] = [
     'PUT',
     '/api/update-password',
     'yes',
-    0,
+    WRITE_LIMIT,
     null,
     { password: 'new', old_password: 'old' },
   ],
@@ -270,7 +280,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/public-api/book-form',
     'default',
-    0,
+    WRITE_LIMIT,
     null,
     { ...guest, source: 1 },
   ],
@@ -280,7 +290,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/api/book-form-users',
     'yes',
-    0,
+    WRITE_LIMIT,
     null,
     { ...booking, medical_personnel_id: 12, source: 1 },
   ],
@@ -290,7 +300,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/api/book-form-users',
     'yes',
-    0,
+    WRITE_LIMIT,
     null,
     { ...booking, source: 1 },
   ],
@@ -300,7 +310,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/api/book-form-users',
     'yes',
-    0,
+    WRITE_LIMIT,
     null,
     { ...bookMemberWithoutClinic, source: 1 },
   ]),
@@ -310,7 +320,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/api/rebook-form-users/88',
     'yes',
-    0,
+    WRITE_LIMIT,
     null,
     { ...booking, source: 1 },
   ],
@@ -320,7 +330,7 @@ const REQUESTS: Row[] = [
     'POST',
     '/public-api/contact-us',
     'default',
-    0,
+    WRITE_LIMIT,
     null,
     { ...contact, source: 1 },
   ],
@@ -330,7 +340,7 @@ const REQUESTS: Row[] = [
     'PUT',
     '/api/my-schedule/88/appointment',
     'default',
-    0,
+    WRITE_LIMIT,
     null,
     null,
   ],
@@ -340,11 +350,11 @@ const REQUESTS: Row[] = [
     'PUT',
     '/api/my-schedule/88/confirmation',
     'default',
-    0,
+    WRITE_LIMIT,
     null,
     null,
   ],
-  ['logout', (c) => c.logout(), 'POST', '/api/auth/logout', 'yes', 0, null, null],
+  ['logout', (c) => c.logout(), 'POST', '/api/auth/logout', 'yes', WRITE_LIMIT, null, null],
 ];
 
 describe('operations', () => {
@@ -362,7 +372,7 @@ describe('operations', () => {
       else expect(JSON.parse(req.body)).toStrictEqual(body);
       // The limits the client declares for the transport to apply.
       expect(plans.at(-1)?.limits).toEqual(
-        timeLimit === 0 && redirectLimit === null ? undefined : { timeout: timeLimit, maxRedirects: redirectLimit },
+        redirectLimit === null ? { timeout: timeLimit } : { timeout: timeLimit, maxRedirects: redirectLimit },
       );
     },
   );
@@ -482,6 +492,21 @@ describe('time limits', () => {
     const outcome = await newClient().contactUs(contact);
     expect(outcome.ok).toBe(true);
   });
+
+  it('a write that never answers ends at its own time limit as a failure without response', async () => {
+    scripts.set('/api/book-form-users', { hang: true });
+    const started = Date.now();
+    const outcome = await newClient({ writeTimeLimit: 300 }).bookMember(booking);
+    expect(outcome).toEqual({
+      ok: false,
+      kind: 'no-response',
+      method: 'POST',
+      url: `${origin}api/book-form-users`,
+      timeLimit: 300,
+      timedOut: true,
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
 });
 
 describe('redirect limits', () => {
@@ -497,6 +522,33 @@ describe('redirect limits', () => {
     expect(outcome.ok).toBe(ok);
     if (!ok) expect(outcome).toMatchObject({ kind: 'no-response', timedOut: false });
   });
+
+  describe('where the platform hides redirects (a browser)', () => {
+    // A browser answers a manual redirect with an opaque response and follows a `follow` one
+    // itself: told here by a fetch that behaves so, counting what is sent.
+    const sent: Array<RequestRedirect | undefined> = [];
+    beforeEach(() => {
+      sent.length = 0;
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+        sent.push(init.redirect);
+        if (init.redirect === 'manual') return Promise.resolve({ type: 'opaqueredirect', status: 0 } as Response);
+        return Promise.resolve(new Response('{"data":[]}', { status: 200 }));
+      });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('a redirected read is sent once, and the browser follows its redirects', async () => {
+      const outcome = await newClient({ redirects: 'platform' }).getBranch(1);
+      expect(outcome).toEqual({ ok: true, status: 200, data: { data: [] } });
+      expect(sent).toEqual(['follow']);
+    });
+
+    it('counting there, a hidden redirect is no answer, and nothing goes twice', async () => {
+      const outcome = await newClient({ redirects: 'counted' }).getBranch(1);
+      expect(outcome).toMatchObject({ ok: false, kind: 'no-response', timedOut: false });
+      expect(sent).toEqual(['manual']);
+    });
+  });
 });
 
 describe('failures', () => {
@@ -510,6 +562,13 @@ describe('failures', () => {
       { message: 'Invalid', errors: { email: ['The email is unknown.'] } },
     ],
     [502, 'Bad gateway', {}],
+    // Members of another type than the error body's are left out; the raw body keeps them.
+    [400, { message: 42, status_code: '422', errors: { email: 'taken' } }, {}],
+    [
+      409,
+      { message: null, errors: { email: [7, 'The email is taken.'] } },
+      { errors: { email: ['The email is taken.'] } },
+    ],
   ])('status %i is a failure with its status and body', async (status, sent, body) => {
     scripts.set('/api/profile', { status, body: sent });
     const outcome = await newClient().getProfile();
@@ -539,7 +598,11 @@ describe('failures', () => {
     const port = (probe.address() as AddressInfo).port;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
 
-    const client = createApiClient({ baseUrl: `http://127.0.0.1:${port}/`, readToken: () => 't' });
+    const client = createApiClient({
+      baseUrl: `http://127.0.0.1:${port}/`,
+      readToken: () => 't',
+      writeTimeLimit: WRITE_LIMIT,
+    });
     expect(await client.getMySchedule()).toEqual({
       ok: false,
       kind: 'no-response',
@@ -551,7 +614,8 @@ describe('failures', () => {
     expect(await client.login({ username: 'u', password: 'p' })).toMatchObject({
       kind: 'no-response',
       method: 'POST',
-      timeLimit: 0,
+      timeLimit: WRITE_LIMIT,
+      timedOut: false,
     });
   });
 });

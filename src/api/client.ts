@@ -2,7 +2,7 @@
 // Each call resolves to an ApiOutcome; the client neither logs, retries nor interprets.
 import { inject, type InjectionKey } from 'vue';
 import type { ApiOutcome } from './outcome';
-import { createTransport, type RequestPlan } from './transport';
+import { createTransport, type RedirectCounting, type RequestPlan } from './transport';
 import type {
   AlertItem,
   AlertsCountAnswer,
@@ -88,6 +88,10 @@ export interface ApiClientOptions {
   baseUrl: string;
   /** Reads the stored bearer token; called afresh each time the header is built. */
   readToken: () => string | undefined;
+  /** ms a write waits for its answer before it ends as a failure without response. */
+  writeTimeLimit: number;
+  /** How reads keep their redirect limits; `platform` (a browser) unless told otherwise. */
+  redirects?: RedirectCounting;
 }
 
 /**
@@ -156,11 +160,11 @@ interface WriteDecl extends RequestDecl {
 
 type Base = 'private' | 'public';
 
-export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiClient {
+export function createApiClient({ baseUrl, readToken, writeTimeLimit, redirects }: ApiClientOptions): ApiClient {
   const root = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   const privateBase = `${root}api/`;
   const publicBase = `${root}public-api/`;
-  const transport = createTransport(readToken);
+  const transport = createTransport(readToken, redirects);
   const bases: Record<Base, string> = { private: privateBase, public: publicBase };
 
   const url = (decl: RequestDecl) => () => bases[decl.base] + (typeof decl.path === 'string' ? decl.path : decl.path());
@@ -181,6 +185,8 @@ export function createApiClient({ baseUrl, readToken }: ApiClientOptions): ApiCl
       auth: decl.auth,
       body: decl.body,
       keepalive: decl.keepalive,
+      // A write that never answers must not hold its form's button for the rest of the visit.
+      limits: { timeout: writeTimeLimit },
     });
   }
 

@@ -8,8 +8,11 @@ export interface RequestPlan {
   url: () => string;
   /** Send the freshly built Authorization value as this request's own header. */
   auth: boolean;
-  /** Reads only: time limit in ms and redirects followed at most. */
-  limits?: { timeout: number; maxRedirects: number };
+  /**
+   * Time limit in ms; for reads also the redirects followed at most (writes follow them as
+   * the platform does).
+   */
+  limits?: { timeout: number; maxRedirects?: number };
   body?: () => object;
   /** Let the request finish even if the page unloads right after sending it. */
   keepalive?: boolean;
@@ -26,7 +29,17 @@ const ACCEPT = 'application/json, text/plain, */*';
 /** Sent but unanswered: no connection, an unreachable server, a refused redirect, or too many. */
 class NoResponse extends Error {}
 
-export function createTransport(readToken: () => string | undefined): Transport {
+/**
+ * How a read's redirect limit is kept. `counted`: hop by hop, where the platform shows
+ * redirects to script (Node's fetch). `platform`: a browser hides them (a manual redirect is
+ * opaque), so a limit above 0 follows them as the browser does, and the read is sent once.
+ */
+export type RedirectCounting = 'counted' | 'platform';
+
+export function createTransport(
+  readToken: () => string | undefined,
+  redirects: RedirectCounting = 'platform',
+): Transport {
   // This client's own default header: set by the first operation that authorizes.
   let defaultAuthorization: string | undefined;
 
@@ -53,7 +66,9 @@ export function createTransport(readToken: () => string | undefined): Transport 
       if (plan.limits) {
         init.signal = AbortSignal.timeout(plan.limits.timeout);
         // A limit of 0 refuses any redirect; see README.md for the others.
-        init.redirect = plan.limits.maxRedirects === 0 ? 'error' : 'manual';
+        const max = plan.limits.maxRedirects;
+        if (max === 0) init.redirect = 'error';
+        else if (max !== undefined) init.redirect = redirects === 'counted' ? 'manual' : 'follow';
       }
       // Checks the address and options before anything leaves the device.
       new Request(url, init);
@@ -84,16 +99,15 @@ export function createTransport(readToken: () => string | undefined): Transport 
 }
 
 /**
- * Fetches, following at most `maxRedirects` redirects where the platform lets script see
- * them (as Node does); where it hides them (a browser's opaque redirect), the request goes
- * again and the browser follows them itself.
+ * Fetches once, or, counting redirects, follows at most `maxRedirects` of them hop by hop.
+ * A redirect the platform hides while counting is no answer: the read is never sent twice.
  */
 async function fetchFollowing(url: string, init: RequestInit, maxRedirects: number): Promise<Response> {
   if (init.redirect !== 'manual') return fetch(url, init);
   let address = url;
   for (let hop = 0; ; hop++) {
     const response = await fetch(address, init);
-    if (response.type === 'opaqueredirect') return fetch(url, { ...init, redirect: 'follow' });
+    if (response.type === 'opaqueredirect') throw new NoResponse('a redirect the platform does not show');
     const location = response.headers.get('location');
     if (response.status < 300 || response.status > 399 || location === null) return response;
     if (hop >= maxRedirects) throw new NoResponse(`more than ${maxRedirects} redirects`);
@@ -122,8 +136,22 @@ function classify(error: unknown, method: HttpMethod, url: string, timeLimit: nu
   return { ok: false, kind: 'not-sent', message: messageOf(error) };
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The members of an error body that hold what their type says; any other (a number where a
+ * text belongs, a text where the list of e-mail complaints belongs) is left out, so a form
+ * that reads one finds nothing rather than something that breaks it. `rawBody` keeps it all.
+ */
 function asErrorBody(raw: unknown): ErrorBody {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as ErrorBody) : {};
+  if (!isObject(raw)) return {};
+  const body: ErrorBody = {};
+  if (typeof raw.message === 'string') body.message = raw.message;
+  if (typeof raw.status_code === 'number') body.status_code = raw.status_code;
+  const email = isObject(raw.errors) ? raw.errors.email : undefined;
+  if (Array.isArray(email)) body.errors = { email: email.filter((e): e is string => typeof e === 'string') };
+  return body;
 }
 
 function messageOf(error: unknown): string {

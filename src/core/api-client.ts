@@ -6,4 +6,5 @@ import { settings } from './settings';
 export const appApi: ApiClient = createApiClient({
   baseUrl: settings.apiBaseUrl,
   readToken: () => cookieStore.get('app_token'),
+  writeTimeLimit: settings.writeTimeLimitMs,
 });

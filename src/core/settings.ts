@@ -34,6 +34,8 @@ export function readSettings(env: SettingsEnv) {
     appVersion: text(env.VITE_APP_VERSION, '2.3.0'),
     /** The clinics' time zone: "today" of the booking dates is the clinic's, whatever the phone's zone. */
     clinicTimeZone: text(env.VITE_CLINIC_TIME_ZONE, 'Asia/Manila'),
+    /** How long a write (a form's request) waits for its answer, in ms. */
+    writeTimeLimitMs: num(env.VITE_WRITE_TIME_LIMIT_MS, 30000),
     /** How long the stored sign-in token is kept: no longer than the backend's token lifetime. */
     tokenLifetimeDays: num(env.VITE_TOKEN_LIFETIME_DAYS, 30),
     mapCenter: Object.freeze({

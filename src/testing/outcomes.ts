@@ -9,12 +9,23 @@ export function refused(status: number, body: { message?: string; [key: string]:
   return { ok: false, kind: 'response', status, body, rawBody: body, method: 'GET', url: '/x' };
 }
 
+/** Sent, and the connection was lost before an answer came. */
 export const noAnswer: ApiFailure = {
   ok: false,
   kind: 'no-response',
   method: 'GET',
   url: '/x',
   timeLimit: 1000,
+  timedOut: false,
+};
+
+/** A write that reached its time limit without an answer. */
+export const timedOut: ApiFailure = {
+  ok: false,
+  kind: 'no-response',
+  method: 'POST',
+  url: '/x',
+  timeLimit: 30000,
   timedOut: true,
 };
 

@@ -39,6 +39,7 @@ describe('account-information', () => {
     expect(value(wrapper, 'card-number')).toBe('6048 1234 5678 9012');
     expect(value(wrapper, 'email')).toBe('bea.reyes@demo.tesva.example');
     expect(field(wrapper, 'card-number').attributes('readonly')).toBeDefined();
+    expect(field(wrapper, 'email').attributes('readonly')).toBeDefined();
     expect(field(wrapper, 'old-password').attributes('type')).toBe('password');
     await field(wrapper, 'old-password').setValue('GlowDemo#2024');
     await field(wrapper, 'new-password').trigger('focus');

@@ -4,7 +4,7 @@ import type { ApiFailure, ApiOutcome } from '@/api/outcome';
 import type { LoginAnswer, MessageAnswer } from '@/api/types';
 import { device } from '@/core/device';
 import Login from './login.vue';
-import { api, deferred, mountScreen, noAnswer, refused } from '@/testing';
+import { api, deferred, mountScreen, noAnswer, refused, timedOut } from '@/testing';
 
 const MEMBER = 'bea.reyes@demo.tesva.example';
 const SECRET = 'GlowDemo#2024';
@@ -130,6 +130,11 @@ describe('login: sign in', () => {
       case: 'no answer after a refusal',
       answers: [refused(401, { message: 'These credentials do not match our records.' }), noAnswer],
       line: 'These credentials do not match our records.',
+    },
+    {
+      case: 'no answer within the time limit',
+      answers: [timedOut],
+      line: 'The request got no answer. Please try again.',
     },
     {
       case: 'a refusal without a message after another',
@@ -339,20 +344,48 @@ describe('login: sign up', () => {
     expect(value(wrapper, 'field-card')).toBe('');
   });
 
+  it('"Cancel" ends the busy state: back in sign-up mode, "Sign Up" works while the first request is still out', async () => {
+    const first = deferred<ApiOutcome<MessageAnswer>>();
+    const signup = vi
+      .spyOn(api, 'signup')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ ok: true, status: 201, data: { message: 'Created.' } });
+    const { wrapper } = await mountScreen(Login);
+    await toSignup(wrapper);
+    await fillSignup(wrapper);
+    await wrapper.find('.signup-button').trigger('click');
+    await flushPromises();
+    expect(disabled(wrapper, 'signup-button')).toBe(true);
+    await wrapper.find('.cancel-button').trigger('click');
+    await toSignup(wrapper);
+    await fillSignup(wrapper);
+    expect(disabled(wrapper, 'signup-button')).toBe(false);
+    await wrapper.find('.signup-button').trigger('click');
+    await flushPromises();
+    expect(signup).toHaveBeenCalledTimes(2);
+    expect(inDialog('response-dialog', '.response-text')?.textContent?.trim()).toBe('Created.');
+  });
+
   it('the terms line opens the terms dialog, the FAQ link the FAQ dialog, each closed by its button', async () => {
     const { wrapper } = await mountScreen(Login);
+    const openTitles = () =>
+      [...document.querySelectorAll('.v-overlay--active .programme-title')].map((t) => t.textContent);
+    const close = async () => {
+      (document.querySelector('.v-overlay--active .programme-dialog .close-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(openTitles()).toEqual([]));
+    };
     await wrapper.find('.faq-link').trigger('click');
-    await flushPromises();
-    expect(document.querySelector('.programme-dialog .programme-title')?.textContent).toBe('Frequently Ask Questions');
-    (document.querySelector('.programme-dialog .close-button') as HTMLElement).click();
-    await flushPromises();
+    await vi.waitFor(() => expect(openTitles()).toEqual(['Frequently Ask Questions']));
+    await close();
     await toSignup(wrapper);
+    // The terms line is rich text, fetched when sign-up mode is first shown.
+    await vi.waitFor(() => expect(wrapper.find('.terms-line b').exists()).toBe(true));
     expect(wrapper.find('.terms-line').text()).toBe('By clicking sign up button you agree to the Terms and Conditions');
     expect(wrapper.find('.terms-line b').text()).toBe('Terms and Conditions');
     await wrapper.find('.terms-line').trigger('click');
-    await flushPromises();
-    const titles = [...document.querySelectorAll('.v-overlay--active .programme-title')].map((t) => t.textContent);
-    expect(titles).toEqual(['Terms and Conditions']);
+    await vi.waitFor(() => expect(openTitles()).toEqual(['Terms and Conditions']));
+    await close();
+    expect(wrapper.find('.signup-form').exists()).toBe(true);
   });
 
   it('the terms dialog lists the 16 terms; the FAQ dialog ends with the same 16 items', async () => {

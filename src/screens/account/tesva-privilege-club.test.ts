@@ -96,6 +96,37 @@ describe('tesva-privilege-club', () => {
     });
   });
 
+  it('the points are asked for without waiting for the profile, and show while it is still out', async () => {
+    const profile = deferred<ApiOutcome<DataEnvelope<Profile>>>();
+    const getProfile = vi.spyOn(api, 'getProfile').mockReturnValue(profile.promise);
+    const getPoints = vi.spyOn(api, 'getPoints').mockReturnValue(okCard(beaCard));
+    const { wrapper } = await mountScreen(TesvaPrivilegeClub, { signedIn: true });
+    expect(getProfile).toHaveBeenCalledOnce();
+    expect(getPoints).toHaveBeenCalledOnce();
+    expect(shown(wrapper)).toMatchObject({ points: '1 points', number: '6048 1234 5678 9012', name: '' });
+    profile.resolve(await okProfile(bea));
+    await flushPromises();
+    expect(shown(wrapper).name).toBe('Beatriz Reyes');
+  });
+
+  it('answers that come after the screen was left still write the offline copy', async () => {
+    const cache = recordingCache();
+    const profile = deferred<ApiOutcome<DataEnvelope<Profile>>>();
+    const card = deferred<ApiOutcome<DataEnvelope<CardPoints>>>();
+    answerOnline(profile.promise, card.promise);
+    const { wrapper } = await mountScreen(TesvaPrivilegeClub, { signedIn: true, cache });
+    wrapper.unmount();
+    profile.resolve(await okProfile(bea));
+    card.resolve(await okCard(beaCard));
+    await flushPromises();
+    expect(Object.fromEntries(cache.values)).toEqual({
+      fullName: 'Beatriz Reyes',
+      cardNumber: '6048 1234 5678 9012',
+      securedCardNumber: 'TPC-SEC-7f3a9c',
+      cardPoints: '1',
+    });
+  });
+
   it('offline before any online visit: empty values, "points" alone, banner and reload button, nothing sent', async () => {
     vi.spyOn(device, 'isOnline').mockReturnValue(false);
     const { wrapper } = await mountScreen(TesvaPrivilegeClub, { signedIn: true });

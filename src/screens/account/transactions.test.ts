@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Transaction } from '@/api/types';
 import { device } from '@/core/device';
 import Transactions from './transactions.vue';
+import type { LoadState } from '@/screens/common/load-state';
 import { api, mountScreen, ok } from '@/testing';
 
 const rows: Transaction[] = [
@@ -58,4 +59,19 @@ it('offline: banner and reload button, no note and no rows', async () => {
   expect(wrapper.find('.reload-button').exists()).toBe(true);
   expect(note(wrapper)).toBe(false);
   expect(shown(wrapper)).toEqual([]);
+});
+
+it('a reload keeps the note of an earlier empty answer, also when rows come', async () => {
+  vi.spyOn(api, 'getTransactions')
+    .mockImplementationOnce(() => ok({ data: [] }))
+    .mockImplementationOnce(() => ok({ data: rows }));
+  const { wrapper } = await mountScreen(Transactions, { signedIn: true });
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(note(wrapper)).toBe(true);
+  // The reload button shows only after a load that ended without data, so no tap reaches
+  // this state: the screen's own reload is called.
+  (wrapper.vm as unknown as { state: LoadState }).state.reload();
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(shown(wrapper)).toHaveLength(3);
+  expect(note(wrapper)).toBe(true);
 });

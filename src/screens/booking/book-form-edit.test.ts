@@ -5,20 +5,17 @@ import type { Branch, DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import { log } from '@/core/log';
 import BookFormEdit from './book-form-edit.vue';
-import { api, choose, deferred, mountScreen, ok, refused } from '@/testing';
+import { api, branch, choose, deferred, mountScreen, ok, profile, refused } from '@/testing';
 
 type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
-const BRANCHES = [
-  { id: 1, name: 'Tesva Alabang' },
-  { id: 3, name: 'Tesva Sucat' },
-] as Branch[];
-const profile = {
+const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
+const marco = profile({
   full_name: 'Marco Dela Cruz',
   email: 'marco@example.com',
   birthday: '1988-11-02',
   contact_number: '09281234567',
-} as Profile;
+});
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -27,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openForm(profileAnswer = ok({ data: profile })) {
+async function openForm(profileAnswer = ok({ data: marco })) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);
   vi.spyOn(api, 'getMemberBranches').mockImplementation(() => ok({ data: BRANCHES }));
   const mounted = await mountScreen(BookFormEdit, {
@@ -67,7 +64,7 @@ describe('book-form-edit', () => {
       start_time: '11:00',
       source: 1,
     });
-    expect(profile.contact_number).toBe('09281234567');
+    expect(marco.contact_number).toBe('09281234567');
     expect(document.querySelector('.v-overlay--active .v-card-title')?.textContent).toBe('Appointment Response');
     (document.querySelector('.v-overlay--active .response-dialog button') as HTMLElement).click();
     await vi.waitFor(() => expect(navigator.current.value.path).toBe('/news-feed'), { timeout: 5000 });
@@ -112,18 +109,65 @@ describe('book-form-edit', () => {
     const { wrapper } = await mountScreen(BookFormEdit, { signedIn: true, selections: { updateSchedule: 42 } });
     await vi.advanceTimersByTimeAsync(5000);
     expect(wrapper.find('.rebook-form').exists()).toBe(false);
-    late.resolve(await ok({ data: profile }));
+    late.resolve(await ok({ data: marco }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.find('.rebook-form').exists()).toBe(true);
     await choose(wrapper, 'field-branch', 'Tesva Sucat');
     expect(wrapper.find('.field-branch').text()).toContain('Tesva Sucat');
   });
 
-  it('shows the form 1000 ms after a failed profile read, with empty profile fields', async () => {
+  it.each([
+    ['404', refused(404)],
+    ['500', refused(500)],
+  ])(
+    'a profile read refused with %s ends the loading: the form shows with empty profile fields',
+    async (_case, failure) => {
+      vi.spyOn(log, 'write').mockImplementation(() => undefined);
+      const branches = deferred<ApiOutcome<DataEnvelope<Branch[]>>>();
+      vi.spyOn(api, 'getProfile').mockResolvedValue(failure);
+      vi.spyOn(api, 'getMemberBranches').mockReturnValue(branches.promise);
+      const { wrapper } = await mountScreen(BookFormEdit, { signedIn: true, selections: { updateSchedule: 42 } });
+      // The clinics have not answered: only the failed profile ends the loading.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(wrapper.find('.rebook-form').exists()).toBe(true);
+      expect(wrapper.find('.reload-button').exists()).toBe(true);
+      expect((wrapper.find('.field-full-name input').element as HTMLInputElement).value).toBe('');
+      expect((wrapper.find('.field-mobile input').element as HTMLInputElement).value).toBe('');
+    },
+  );
+
+  it('a typed number stays when a later profile answer comes (after reload)', async () => {
     vi.spyOn(log, 'write').mockImplementation(() => undefined);
-    const { wrapper } = await openForm(Promise.resolve(refused(404)));
-    expect(wrapper.find('.rebook-form').exists()).toBe(true);
-    expect((wrapper.find('.field-full-name input').element as HTMLInputElement).value).toBe('');
+    vi.spyOn(api, 'getProfile')
+      .mockResolvedValueOnce(refused(500))
+      .mockResolvedValueOnce(await ok({ data: marco }));
+    vi.spyOn(api, 'getMemberBranches').mockImplementation(() => ok({ data: BRANCHES }));
+    const { wrapper } = await mountScreen(BookFormEdit, { signedIn: true, selections: { updateSchedule: 42 } });
+    await vi.advanceTimersByTimeAsync(1000);
+    await wrapper.find('.field-mobile input').setValue('09175550000');
+    await wrapper.find('.reload-button button').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((wrapper.find('.field-full-name input').element as HTMLInputElement).value).toBe('Marco Dela Cruz');
+    expect((wrapper.find('.field-mobile input').element as HTMLInputElement).value).toBe('09175550000');
+  });
+
+  it('the mobile number takes 3 to 20 digits, with the message under the field', async () => {
+    const { wrapper } = await openForm();
+    await fillIn(wrapper);
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined();
+    for (const [typed, message] of [
+      ['12', 'Please enter a mobile number of 3 to 20 digits.'],
+      ['1'.repeat(21), 'Please enter a mobile number of 3 to 20 digits.'],
+      ['', 'This field is required'],
+    ] as const) {
+      await wrapper.find('.field-mobile input').setValue(typed);
+      await flushPromises();
+      expect(wrapper.find('.field-mobile .v-messages').text()).toBe(message);
+      expect(submit(wrapper).attributes('disabled')).toBeDefined();
+    }
+    await wrapper.find('.field-mobile input').setValue('123');
+    await flushPromises();
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined();
   });
 
   it('offline at "Submit" shows the banner twice, the second just above the button', async () => {

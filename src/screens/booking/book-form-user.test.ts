@@ -1,19 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '@/api/outcome';
-import type { Branch, DataEnvelope, Profile } from '@/api/types';
+import type { DataEnvelope, Profile } from '@/api/types';
 import { device } from '@/core/device';
 import BookFormUser from './book-form-user.vue';
-import { api, deferred, mountScreen, ok, refused, type MountOptions } from '@/testing';
+import { api, branch, deferred, mountScreen, ok, profile, refused, timedOut, type MountOptions } from '@/testing';
 
-const branch = (id: number, name: string) => ({ id, name }) as Branch;
 const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
-const profile = {
-  full_name: 'Beatriz Reyes',
-  email: 'bea@example.com',
-  birthday: '1992-04-18',
-  contact_number: '09171234567',
-} as Profile;
+const bea = profile();
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -25,7 +19,7 @@ type ProfileAnswer = ApiOutcome<DataEnvelope<Profile>>;
 
 async function openForm(
   selections: MountOptions['selections'],
-  profileAnswer: Promise<ProfileAnswer> = ok({ data: profile }),
+  profileAnswer: Promise<ProfileAnswer> = ok({ data: bea }),
 ) {
   vi.spyOn(api, 'getProfile').mockReturnValue(profileAnswer);
   vi.spyOn(api, 'getBranches').mockImplementation(() => ok({ data: BRANCHES }));
@@ -53,6 +47,10 @@ describe('book-form-user', () => {
     expect(value(wrapper, 'field-full-name')).toBe('Beatriz Reyes');
     expect(value(wrapper, 'field-email')).toBe('bea@example.com');
     expect(value(wrapper, 'field-birthday')).toBe('1992-04-18');
+    // The profile's three fields are shown, not edited; the e-mail one as an e-mail input.
+    for (const field of ['field-full-name', 'field-email', 'field-birthday'])
+      expect(wrapper.find(`.${field} input`).attributes('readonly'), field).toBeDefined();
+    expect(wrapper.find('.field-email input').attributes('type')).toBe('email');
     expect(value(wrapper, 'field-mobile')).toBe('09171234567');
     expect(value(wrapper, 'field-date')).toBe('2026-03-12');
     expect(value(wrapper, 'field-time')).toBe('14:30');
@@ -105,7 +103,7 @@ describe('book-form-user', () => {
     expect(wrapper.find('.member-form').exists()).toBe(true);
     if (typed !== null) await wrapper.find('.field-mobile input').setValue(typed);
     await flushPromises();
-    late.resolve(await ok({ data: profile }));
+    late.resolve(await ok({ data: bea }));
     await flushPromises();
     expect(value(wrapper, 'field-mobile')).toBe(shown);
     expect(value(wrapper, 'field-full-name')).toBe('Beatriz Reyes');
@@ -131,6 +129,42 @@ describe('book-form-user', () => {
     await flushPromises();
     expect(bookMember).not.toHaveBeenCalled();
     expect(wrapper.find('.offline-banner').text()).toBe('Please check your network connection.');
+    // An offline "Submit" offers no reload: there is nothing to load again.
+    expect(wrapper.find('.reload-button').exists()).toBe(false);
     expect(value(wrapper, 'field-notes')).toBe('x');
+  });
+
+  it('after an offline load, a "Submit" that finds the network takes the banner down', async () => {
+    const online = vi.spyOn(device, 'isOnline').mockReturnValue(false);
+    vi.spyOn(api, 'bookMember').mockResolvedValue(await ok({}));
+    const { wrapper } = await mountScreen(BookFormUser, {
+      signedIn: true,
+      selections: { updatePreferredDate: '2026-03-12', updateTimestamp: '10:00' },
+    });
+    expect(wrapper.find('.offline-banner').text()).toBe('Please check your network connection.');
+    await wrapper.find('.field-mobile input').setValue('09171234567');
+    await wrapper.find('.field-notes input').setValue('x');
+    online.mockReturnValue(true);
+    await submit(wrapper).trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.offline-banner').exists()).toBe(false);
+    expect(document.querySelector('.v-overlay--active .response-text')?.textContent?.trim()).toBe(
+      'Booking request sent!',
+    );
+  });
+
+  it('a request that gets no answer in time says so, and "Submit" works again', async () => {
+    const bookMember = vi.spyOn(api, 'bookMember').mockResolvedValue(timedOut);
+    const { wrapper } = await openForm({ updatePreferredDate: '2026-03-12', updateTimestamp: '10:00' });
+    await wrapper.find('.field-notes input').setValue('x');
+    await submit(wrapper).trigger('click');
+    await flushPromises();
+    expect(document.querySelector('.v-overlay--active .response-text')?.textContent?.trim()).toBe(
+      'The request got no answer. Please try again.',
+    );
+    expect(wrapper.find('.sending-progress').exists()).toBe(false);
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined();
+    await submit(wrapper).trigger('click');
+    expect(bookMember).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,20 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOutcome } from '@/api/outcome';
-import type { Branch } from '@/api/types';
 import BookForm from './book-form.vue';
-import { api, choose, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
+import { api, branch, choose, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
 
-const branch = (id: number, name: string): Branch => ({
-  id,
-  name,
-  address: '',
-  avatar: '',
-  contact_number: '',
-  schedules: '',
-  latitude: 0,
-  longitude: 0,
-});
 const BRANCHES = [branch(1, 'Tesva Alabang'), branch(3, 'Tesva Sucat')];
 
 beforeEach(() => {
@@ -57,6 +46,23 @@ describe('book-form', () => {
     const { wrapper } = await mountScreen(BookForm, { signedIn: true, selections: { updateBranch: 3 } });
     expect(wrapper.find('.book-form').exists()).toBe(false);
     expect(wrapper.text()).toBe('');
+  });
+
+  it('reads the stored user again on every route change: a sign-in empties it, a sign-out brings the form', async () => {
+    const { wrapper, session, cookies, navigator } = await openForm();
+    expect(wrapper.find('.book-form').exists()).toBe(true);
+    // Signed in elsewhere (another tab of the app, say): nothing changes until the route does.
+    cookies.set('app_user', 'm@x.co');
+    await flushPromises();
+    expect(wrapper.find('.book-form').exists()).toBe(true);
+    await navigator.push('/book-form');
+    await flushPromises();
+    expect(wrapper.find('.book-form').exists()).toBe(false);
+    expect(session.storedUser()).toBe('m@x.co');
+    cookies.delete('app_user');
+    await navigator.push('/news-feed');
+    await flushPromises();
+    expect(wrapper.find('.book-form').exists()).toBe(true);
   });
 
   it('lists the eleven fields with their own capitals and the closing text', async () => {

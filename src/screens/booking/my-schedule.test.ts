@@ -5,18 +5,11 @@ import type { DataEnvelope, ScheduleEntry } from '@/api/types';
 import { log } from '@/core/log';
 import { getter } from '@/core/store';
 import MySchedule from './my-schedule.vue';
-import { api, deferred, mountScreen, noAnswer, ok, refused } from '@/testing';
+import { api, deferred, mountScreen, noAnswer, ok, refused, scheduleEntry } from '@/testing';
 
 type Answer = ApiOutcome<DataEnvelope<ScheduleEntry[]>>;
 
-const entry = (id: number, appointment_status: string, confirmation_status = 'Not confirmed'): ScheduleEntry => ({
-  id,
-  procedure: `Procedure ${id}`,
-  start_at: '2026-03-12 10:00:00',
-  end_at: '2026-03-12 11:00:00',
-  appointment_status,
-  confirmation_status,
-});
+const entry = scheduleEntry;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -180,6 +173,13 @@ describe('my-schedule', () => {
     expect(document.querySelector('.confirm-dialog .v-card-text')?.textContent).toBe(
       'Do you really want to confirm this appointment?',
     );
+    // "Cancel" only closes the question.
+    dialogButton('confirm-dialog', 'Cancel').click();
+    await flushPromises();
+    expect(isOpen('confirm-dialog')).toBe(false);
+    expect(confirmAppointment).not.toHaveBeenCalled();
+    await layer(wrapper, 1).find('.confirm-button').trigger('click');
+    await flushPromises();
     dialogButton('confirm-dialog', 'Ok').click();
     await flushPromises();
     expect(confirmAppointment).toHaveBeenCalledWith(1);
@@ -234,13 +234,31 @@ describe('my-schedule', () => {
     expect(isOpen('response-dialog')).toBe(false);
   });
 
-  it("a tap on an open row's title stores the appointment and opens the rebooking form", async () => {
+  it.each([
+    ['a tap', 'click', {}],
+    ['Enter', 'keydown', { key: 'Enter' }],
+    ['Space', 'keydown', { key: ' ' }],
+  ])("%s on an open row's title stores the appointment and opens the rebooking form", async (_case, event, init) => {
     vi.useRealTimers(); // the form's screen is imported lazily
     const { wrapper, store, navigator } = await openSchedule([[entry(4, 'Requested')]]);
     await vi.waitFor(() => expect(wrapper.find('.row-title').exists()).toBe(true), { timeout: 2000 });
-    await wrapper.find('.row-title').trigger('click');
+    await wrapper.find('.row-title').trigger(event, init);
     await vi.waitFor(() => expect(navigator.current.value.path).toBe('/book-form-edit'), { timeout: 5000 });
     expect(getter(store, 'currentSchedule')).toBe(4);
     wrapper.unmount();
+  });
+
+  it('a refresh with no entries shows an empty list without the "No schedules" line', async () => {
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    vi.spyOn(api, 'cancelAppointment').mockImplementation(() => ok({ message: 'ok' }));
+    const { wrapper, getMySchedule } = await openSchedule([[entry(1, 'Requested')], []]);
+    await swipe(layer(wrapper, 1), -120);
+    await layer(wrapper, 1).find('.cancel-action').trigger('click');
+    await flushPromises();
+    dialogButton('cancel-dialog', 'Ok').click();
+    await flushPromises();
+    expect(getMySchedule).toHaveBeenCalledTimes(2);
+    expect(wrapper.findAll('.swipe-layer')).toHaveLength(0);
+    expect(wrapper.find('.empty-schedule').exists()).toBe(false);
   });
 });

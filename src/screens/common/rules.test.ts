@@ -8,10 +8,12 @@ import {
   dateAfter,
   email,
   max,
+  mobileNumber,
   required,
   sameAs,
 } from './rules';
 import { EMAIL_ADDRESSES_FAILING, EMAIL_ADDRESSES_PASSING } from '@contract/email-address-cases';
+import { MOBILE_NUMBERS_FAILING, MOBILE_NUMBERS_PASSING } from '@contract/mobile-number-cases';
 
 describe('required', () => {
   it.each([
@@ -76,5 +78,19 @@ describe('password confirmation', () => {
     password = 'GlowDemo#2025';
     expect(rule('GlowDemo#2025')).toBe(true);
     expect(rule('glowdemo#2025')).toBe(CONFIRMATION_MESSAGE);
+  });
+});
+
+describe('mobileNumber', () => {
+  it.each(MOBILE_NUMBERS_PASSING)('passes %j', (number) => {
+    expect(mobileNumber(number)).toBe(true);
+  });
+
+  it.each([...MOBILE_NUMBERS_FAILING, 12345])("fails %j with the field's message", (number) => {
+    expect(mobileNumber(number)).toBe('Please enter a mobile number of 3 to 20 digits.');
+  });
+
+  it('leaves an empty number to "required", which comes first on the field', () => {
+    expect(mobileNumber('')).toBe(true);
   });
 });

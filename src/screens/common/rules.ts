@@ -1,6 +1,7 @@
 // Validation rules shared by the forms. A rule gives true when the value passes, or the
 // message to show under the field. Vuetify fields take them as they are in `:rules`.
 import { isEmailAddress } from '@contract/email-address';
+import { isMobileNumber, MOBILE_MESSAGE } from '@contract/mobile-number';
 
 export type Rule = (value: unknown) => true | string;
 
@@ -21,6 +22,13 @@ function isEmpty(value: unknown): boolean {
 export const required: Rule = (value) => (isEmpty(value) ? REQUIRED_MESSAGE : true);
 
 export const email: Rule = (value) => (typeof value === 'string' && isEmailAddress(value) ? true : EMAIL_MESSAGE);
+
+/**
+ * A mobile number of as many digits as the backend takes; an empty one is left to
+ * `required`, which comes first.
+ */
+export const mobileNumber: Rule = (value) =>
+  isEmpty(value) || (typeof value === 'string' && isMobileNumber(value)) ? true : MOBILE_MESSAGE;
 
 /** At most 11 characters; a missing value counts as empty. */
 export const max: Rule = (value) => (isEmpty(value) || String(value).length <= MAX_LENGTH ? true : MAX_MESSAGE);

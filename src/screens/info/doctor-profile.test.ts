@@ -4,18 +4,9 @@ import type { ApiOutcome } from '@/api/outcome';
 import type { DataEnvelope, MedicalPersonnel } from '@/api/types';
 import { getter } from '@/core/store';
 import DoctorProfile from './doctor-profile.vue';
-import { api, deferred, mountScreen, ok } from '@/testing';
+import { api, deferred, mountScreen, ok, person } from '@/testing';
 
 type Answer = ApiOutcome<DataEnvelope<MedicalPersonnel[]>>;
-
-const person = (id: number, name: string): MedicalPersonnel => ({
-  id,
-  title: 'Dr.',
-  name,
-  avatar: '',
-  branch: 'Tesva Sucat',
-  specialization: 'Dermatology',
-});
 
 async function openDirectory() {
   const surgical = deferred<Answer>();

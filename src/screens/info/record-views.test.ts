@@ -7,7 +7,7 @@ import { settings } from '@/core/settings';
 import { getter } from '@/core/store';
 import BranchView from './branch-view.vue';
 import DoctorView from './doctor-view.vue';
-import { api, type Mounted, mountScreen, ok } from '@/testing';
+import { api, type Mounted, mountScreen, ok, person } from '@/testing';
 
 const clinic: Branch = {
   id: 4,
@@ -20,14 +20,7 @@ const clinic: Branch = {
   longitude: 121,
 };
 
-const doctor = (id: MedicalPersonnel['id']): MedicalPersonnel => ({
-  id,
-  title: 'Dr.',
-  name: 'Ana Cruz',
-  avatar: '',
-  branch: 'Tesva Sucat',
-  specialization: 'Dermatology',
-});
+const doctor = (id: MedicalPersonnel['id']): MedicalPersonnel => person(id, 'Ana Cruz');
 
 /** Lets the 1000 ms before the content pass; the screen was mounted under fake timers. */
 async function settle(): Promise<void> {

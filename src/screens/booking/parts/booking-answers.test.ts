@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bookingAnswers } from './booking-answers';
+import { answerOf } from '@/screens/common/answer';
 import { refused } from '@/testing';
 
 describe('bookingAnswers', () => {
@@ -9,7 +10,7 @@ describe('bookingAnswers', () => {
     const taken = answers.success({ ok: true, status: 200, data: {} });
     expect(taken).toEqual({ text: 'Booking request sent!', ok: sent });
     expect(answers.success({ ok: true, status: 201, data: { message: 'Saved.' } })).toEqual({ text: 'Saved.' });
-    expect(answers.success({ ok: true, status: 202, data: null })).toEqual({
+    expect(answers.success({ ok: true, status: 202, data: answerOf<unknown>(null) })).toEqual({
       text: 'Your booking request was received.',
     });
   });

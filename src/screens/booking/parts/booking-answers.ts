@@ -1,6 +1,7 @@
 // What the three booking forms say about an answer, and the text they close with.
 import type { ApiResponseFailure, ApiSuccess } from '@/api/outcome';
 import { DATE_MESSAGE, type Rule } from '@/screens/common/rules';
+import type { Answer } from '@/screens/common/answer';
 import type { DialogAnswer, FormAnswers } from '@/screens/common/form-screen';
 
 export const BOOKING_SENT = 'Booking request sent!';
@@ -30,7 +31,7 @@ function backendMessage(body: unknown): string | undefined {
  */
 export function bookingAnswers(sent: () => void): FormAnswers<unknown> {
   return {
-    success(outcome: ApiSuccess<unknown>): DialogAnswer {
+    success(outcome: ApiSuccess<Answer<unknown>>): DialogAnswer {
       if (outcome.status === 200) return { text: BOOKING_SENT, ok: sent };
       return { text: backendMessage(outcome.data) ?? RECEIVED };
     },
