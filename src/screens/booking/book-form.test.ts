@@ -37,6 +37,13 @@ async function openForm(options: { clinic?: number } = {}) {
   return { ...mounted, getBranch };
 }
 
+// A navigation loads its screen's code, which waits on timers that are fake here.
+async function go(navigation: Promise<void>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(100);
+  await navigation;
+  await flushPromises();
+}
+
 const submit = (w: VueWrapper) => w.find('.submit-button');
 const dialogText = () => document.querySelector('.v-overlay--active .response-text')?.textContent?.trim();
 const okButton = () => document.querySelector('.v-overlay--active .response-dialog button') as HTMLElement;
@@ -55,13 +62,11 @@ describe('book-form', () => {
     cookies.set('app_user', 'm@x.co');
     await flushPromises();
     expect(wrapper.find('.book-form').exists()).toBe(true);
-    await navigator.push('/book-form');
-    await flushPromises();
+    await go(navigator.push('/book-form'));
     expect(wrapper.find('.book-form').exists()).toBe(false);
     expect(session.storedUser()).toBe('m@x.co');
     cookies.delete('app_user');
-    await navigator.push('/news-feed');
-    await flushPromises();
+    await go(navigator.push('/news-feed'));
     expect(wrapper.find('.book-form').exists()).toBe(true);
   });
 
