@@ -3,6 +3,7 @@
 // is one more row of the table.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { lowContrastTexts } from './contrast';
 import { openDrawer, secondMember, signInAsMember, startAsGuest, title } from './support';
 
 type Who = 'guest' | 'member';
@@ -19,6 +20,8 @@ interface Row {
   params?: Selections;
   /** Answers the test gives in place of the backend's, where a visit would change stored data. */
   stub?: (page: Page) => Promise<unknown>;
+  /** What a user does on the screen first, to bring up what it does not show at once. */
+  then?: (page: Page) => Promise<void>;
 }
 
 interface Api {
@@ -100,7 +103,18 @@ const ROUTES: Row[] = [
         }),
       ),
   },
-  { name: 'My Schedule', path: '/my-schedule', who: MEMBER },
+  {
+    name: 'My Schedule',
+    path: '/my-schedule',
+    who: MEMBER,
+    // An open row drawn aside uncovers its "Cancel".
+    then: async (page) => {
+      const row = page.locator('.swipe-layer.status-open').first();
+      await row.getByRole('group').focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect(row.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    },
+  },
   { name: 'My Profile', path: '/my-profile', who: MEMBER },
   { name: 'Basic Information', path: '/basic-information', who: MEMBER },
   { name: 'Account Information', path: '/account-information', who: MEMBER },
@@ -121,6 +135,19 @@ const ROUTES: Row[] = [
       updateBranch: (await api.first('public-api/branch')).id,
       updateDoctor: (await api.first('api/medical-personnel?filter=doctor')).id,
     }),
+    // Three taken quarter hours today, and the dialog a tap on one of them opens.
+    stub: (page) =>
+      page.route('**/api/appointment?**', (route) => {
+        const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
+        return route.fulfill({
+          json: { data: [{ time_range: ['10:00', '10:15', '10:30'].map((at) => `${today} ${at}:00`) }] },
+        });
+      }),
+    then: async (page) => {
+      await expect(page.locator('.slot.bg-blush')).toHaveCount(3);
+      await page.getByRole('button', { name: '10:15 AM, taken' }).click();
+      await expect(page.locator('.slot-dialog')).toBeVisible();
+    },
   },
   { name: 'Book Now ', path: '/book-form-user', who: MEMBER },
   {
@@ -131,17 +158,26 @@ const ROUTES: Row[] = [
   },
 ];
 
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** The rules' serious and critical violations, each with the elements it found. */
+/**
+ * The rules' serious and critical violations, each with the elements it found, and the texts
+ * of controls that read below their contrast (which axe leaves undecided for the kit's buttons).
+ */
 async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  return results.violations
+  const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
+  const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary}` : '')).join(', ')}`,
     );
+  for (const low of await lowContrastTexts(page)) {
+    found.push(
+      `text contrast: "${low.text}" ${low.color} on ${low.background} is ${low.ratio}:1, needs ${low.needed}:1`,
+    );
+  }
+  return found;
 }
 
 /**
@@ -211,6 +247,7 @@ for (const who of ['guest', 'member'] as const) {
           await expect(title(page)).toHaveText(row.name);
         }
         await expect(page.locator('.load-progress')).toHaveCount(0);
+        await row.then?.(page);
         expect(await violations(page)).toEqual([]);
       });
     }
