@@ -1,8 +1,10 @@
-// Every route a guest and a member can reach, checked by axe-core against the WCAG 2.1 A
-// and AA rules at phone size. A serious or critical violation fails the test. A new route
-// is one more row of the table.
+// Every route a guest and a member can reach, checked by axe-core against the WCAG 2.2 A
+// and AA rules (target size included) at phone size, and the text contrast of its controls.
+// A serious or critical violation fails the test. A new route is one more row of the table;
+// a route id without a row fails.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { NAMES, NOT_FOUND_NAME, PATHS } from '../src/core/router/route-ids';
 import { lowContrastTexts } from './contrast';
 import { openDrawer, secondMember, signInAsMember, startAsGuest, title } from './support';
 
@@ -231,6 +233,14 @@ async function start(page: Page, who: Who, baseURL: string): Promise<string | un
   await expect(title(page)).toHaveText('Home');
   return token;
 }
+
+// The app's own route ids: a route added there without a row here fails this test.
+test('the table holds every route of the app, and only those', () => {
+  const routes = (Object.keys(PATHS) as Array<keyof typeof PATHS>).map((key) => `${PATHS[key]} "${NAMES[key]}"`);
+  const rows = ROUTES.filter((row) => row.name !== NOT_FOUND_NAME).map((row) => `${row.path} "${row.name}"`);
+  expect(rows.sort()).toEqual(routes.sort());
+  expect(ROUTES.filter((row) => row.name === NOT_FOUND_NAME)).toHaveLength(1);
+});
 
 for (const who of ['guest', 'member'] as const) {
   test.describe(`accessibility, as a ${who}`, () => {
