@@ -6,7 +6,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { NAMES, NOT_FOUND_NAME, PATHS } from '../src/core/router/route-ids';
 import { lowContrastTexts } from './contrast';
-import { openDrawer, secondMember, signInAsMember, startAsGuest, title } from './support';
+import {
+  demoMember,
+  openDrawer,
+  resetLinkIn,
+  secondMember,
+  signInAsMember,
+  startAsGuest,
+  startOwnBackend,
+  title,
+} from './support';
 
 type Who = 'guest' | 'member';
 type Selections = Record<string, string | number>;
@@ -269,3 +278,56 @@ for (const who of ['guest', 'member'] as const) {
     });
   });
 }
+
+// The page a recovery mail links to, served by the backend itself. Its own backend: the mail
+// it needs would show in the shared backend's outbox, which another suite counts.
+test("the password reset page: the app's font and colours, a favicon, labelled 44 px controls, a way back", async ({
+  page,
+}) => {
+  const backend = await startOwnBackend();
+  try {
+    const asked = await page.request.put(`${backend.baseURL}/public-api/forgot-password`, {
+      data: { email: demoMember.email },
+    });
+    expect(asked.status()).toBe(200);
+    await expect.poll(() => resetLinkIn(backend.dataDir, demoMember.email)).toBeTruthy();
+    const link = resetLinkIn(backend.dataDir, demoMember.email)!.replace(/^https?:\/\/[^/]+/, backend.baseURL);
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+
+    const look = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const button = getComputedStyle(document.querySelector('button')!);
+      return {
+        family: getComputedStyle(document.body).fontFamily,
+        loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Montserrat' && f.status === 'loaded')
+          .length,
+        heading: getComputedStyle(document.querySelector('h1')!).color,
+        fill: button.backgroundColor,
+        icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+      };
+    });
+    expect(look.family).toMatch(/^Montserrat,/);
+    expect(look.loaded).toBeGreaterThan(0);
+    // The theme's primary (deep shade) for the title, blush for the button.
+    expect(look).toMatchObject({ heading: 'rgb(149, 95, 72)', fill: 'rgb(232, 190, 177)' });
+    const icon = await page.request.get(look.icon!);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+
+    for (const control of [
+      page.getByLabel('New password', { exact: true }),
+      page.getByLabel('Confirm your password', { exact: true }),
+      page.getByRole('button', { name: 'Save password' }),
+      page.getByRole('link', { name: 'Open the Tesva app' }),
+    ]) {
+      expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    expect(await violations(page)).toEqual([]);
+
+    await page.getByRole('link', { name: 'Open the Tesva app' }).click();
+    await expect(page.locator('.login')).toBeVisible();
+  } finally {
+    await backend.stop();
+  }
+});
