@@ -11,6 +11,7 @@ import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
 import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { findCardsForSignup } from './repositories/members.ts';
+import { prettyLogStream, wantsPrettyLog } from './http/log-format.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -31,7 +32,10 @@ async function main(): Promise<void> {
   if (applied.length > 0) console.log(`Database ${settings.dbFile}: applied ${applied.join(', ')}`);
   if (await seedDatabase(db, settings, systemClock)) console.log('Database seeded with the demo content.');
 
-  const app = await buildServer({ db, settings });
+  const logStream = wantsPrettyLog(settings.logFormat, process.stdout.isTTY === true)
+    ? prettyLogStream(process.stdout)
+    : undefined;
+  const app = await buildServer({ db, settings, logStream });
   const housekeeping = setInterval(() => {
     const now = Date.now();
     deleteExpiredSessions(db, now);

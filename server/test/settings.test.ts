@@ -27,6 +27,7 @@ describe('readSettings', () => {
       loginWindowMinutes: 15,
       resetLinkMinutes: 60,
       logLevel: 'info',
+      logFormat: 'auto',
       buildOnStart: false,
       trustedProxies: [],
       recoveryMaxPerAccount: 3,
@@ -68,6 +69,7 @@ describe('readSettings', () => {
     expect(settings.mapKey).toBe('abc');
     expect(readSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
     expect(readSettings({ BUILD_ON_START: '0' }).buildOnStart).toBe(false);
+    expect(readSettings({ LOG_FORMAT: ' JSON ' }).logFormat).toBe('json');
   });
 
   it.each([
@@ -77,6 +79,7 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', '1.5'],
     ['APPOINTMENT_MINUTES', '5'],
     ['CLINIC_TIME_ZONE', 'Mars/Olympus'],
+    ['LOG_FORMAT', 'fancy'],
     ['HEADERS_TIMEOUT_MS', '20000'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
   ])('refuses %s=%s', (name, value) => {
