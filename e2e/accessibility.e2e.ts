@@ -32,7 +32,7 @@ interface Row {
   /** Answers the test gives in place of the backend's, where a visit would change stored data. */
   stub?: (page: Page) => Promise<unknown>;
   /** What a user does on the screen first, to bring up what it does not show at once. */
-  then?: (page: Page) => Promise<void>;
+  act?: (page: Page) => Promise<void>;
 }
 
 interface Api {
@@ -119,7 +119,7 @@ const ROUTES: Row[] = [
     path: '/my-schedule',
     who: MEMBER,
     // An open row drawn aside uncovers its "Cancel".
-    then: async (page) => {
+    act: async (page) => {
       const row = page.locator('.swipe-layer.status-open').first();
       await row.getByRole('group').focus();
       await page.keyboard.press('ArrowLeft');
@@ -154,7 +154,7 @@ const ROUTES: Row[] = [
           json: { data: [{ time_range: ['10:00', '10:15', '10:30'].map((at) => `${today} ${at}:00`) }] },
         });
       }),
-    then: async (page) => {
+    act: async (page) => {
       await expect(page.locator('.slot.bg-blush')).toHaveCount(3);
       await page.getByRole('button', { name: '10:15 AM, taken' }).click();
       await expect(page.locator('.slot-dialog')).toBeVisible();
@@ -266,7 +266,7 @@ for (const who of ['guest', 'member'] as const) {
           await expect(title(page)).toHaveText(row.name);
         }
         await expect(page.locator('.load-progress')).toHaveCount(0);
-        await row.then?.(page);
+        await row.act?.(page);
         expect(await violations(page)).toEqual([]);
       });
     }
