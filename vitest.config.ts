@@ -6,7 +6,13 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'art/**/*.test.mjs'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'build/**/*.test.ts',
+        'art/**/*.test.mjs',
+        'scripts/**/*.test.mjs',
+      ],
       setupFiles: ['src/test-setup.ts'],
       // Vuetify's components import their own CSS; inlining lets Vite handle it.
       server: { deps: { inline: ['vuetify'] } },

@@ -1,9 +1,21 @@
-// Every route a guest and a member can reach, checked by axe-core against the WCAG 2.1 A
-// and AA rules at phone size. A serious or critical violation fails the test. A new route
-// is one more row of the table.
+// Every route a guest and a member can reach, checked by axe-core against the WCAG 2.2 A
+// and AA rules (target size included) at phone size, and the text contrast of its controls.
+// A serious or critical violation fails the test. A new route is one more row of the table;
+// a route id without a row fails.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, secondMember, signInAsMember, startAsGuest, title } from './support';
+import { NAMES, NOT_FOUND_NAME, PATHS } from '../src/core/router/route-ids';
+import { lowContrastTexts } from './contrast';
+import {
+  demoMember,
+  openDrawer,
+  resetLinkIn,
+  secondMember,
+  signInAsMember,
+  startAsGuest,
+  startOwnBackend,
+  title,
+} from './support';
 
 type Who = 'guest' | 'member';
 type Selections = Record<string, string | number>;
@@ -19,6 +31,8 @@ interface Row {
   params?: Selections;
   /** Answers the test gives in place of the backend's, where a visit would change stored data. */
   stub?: (page: Page) => Promise<unknown>;
+  /** What a user does on the screen first, to bring up what it does not show at once. */
+  act?: (page: Page) => Promise<void>;
 }
 
 interface Api {
@@ -100,7 +114,18 @@ const ROUTES: Row[] = [
         }),
       ),
   },
-  { name: 'My Schedule', path: '/my-schedule', who: MEMBER },
+  {
+    name: 'My Schedule',
+    path: '/my-schedule',
+    who: MEMBER,
+    // An open row drawn aside uncovers its "Cancel".
+    act: async (page) => {
+      const row = page.locator('.swipe-layer.status-open').first();
+      await row.getByRole('group').focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect(row.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    },
+  },
   { name: 'My Profile', path: '/my-profile', who: MEMBER },
   { name: 'Basic Information', path: '/basic-information', who: MEMBER },
   { name: 'Account Information', path: '/account-information', who: MEMBER },
@@ -121,6 +146,19 @@ const ROUTES: Row[] = [
       updateBranch: (await api.first('public-api/branch')).id,
       updateDoctor: (await api.first('api/medical-personnel?filter=doctor')).id,
     }),
+    // Three taken quarter hours today, and the dialog a tap on one of them opens.
+    stub: (page) =>
+      page.route('**/api/appointment?**', (route) => {
+        const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
+        return route.fulfill({
+          json: { data: [{ time_range: ['10:00', '10:15', '10:30'].map((at) => `${today} ${at}:00`) }] },
+        });
+      }),
+    act: async (page) => {
+      await expect(page.locator('.slot.bg-blush')).toHaveCount(3);
+      await page.getByRole('button', { name: '10:15 AM, taken' }).click();
+      await expect(page.locator('.slot-dialog')).toBeVisible();
+    },
   },
   { name: 'Book Now ', path: '/book-form-user', who: MEMBER },
   {
@@ -131,17 +169,26 @@ const ROUTES: Row[] = [
   },
 ];
 
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** The rules' serious and critical violations, each with the elements it found. */
+/**
+ * The rules' serious and critical violations, each with the elements it found, and the texts
+ * of controls that read below their contrast (which axe leaves undecided for the kit's buttons).
+ */
 async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  return results.violations
+  const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
+  const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary}` : '')).join(', ')}`,
     );
+  for (const low of await lowContrastTexts(page)) {
+    found.push(
+      `text contrast: "${low.text}" ${low.color} on ${low.background} is ${low.ratio}:1, needs ${low.needed}:1`,
+    );
+  }
+  return found;
 }
 
 /**
@@ -196,6 +243,14 @@ async function start(page: Page, who: Who, baseURL: string): Promise<string | un
   return token;
 }
 
+// The app's own route ids: a route added there without a row here fails this test.
+test('the table holds every route of the app, and only those', () => {
+  const routes = (Object.keys(PATHS) as Array<keyof typeof PATHS>).map((key) => `${PATHS[key]} "${NAMES[key]}"`);
+  const rows = ROUTES.filter((row) => row.name !== NOT_FOUND_NAME).map((row) => `${row.path} "${row.name}"`);
+  expect(rows.sort()).toEqual(routes.sort());
+  expect(ROUTES.filter((row) => row.name === NOT_FOUND_NAME)).toHaveLength(1);
+});
+
 for (const who of ['guest', 'member'] as const) {
   test.describe(`accessibility, as a ${who}`, () => {
     for (const row of ROUTES.filter((r) => r.who.includes(who))) {
@@ -211,6 +266,7 @@ for (const who of ['guest', 'member'] as const) {
           await expect(title(page)).toHaveText(row.name);
         }
         await expect(page.locator('.load-progress')).toHaveCount(0);
+        await row.act?.(page);
         expect(await violations(page)).toEqual([]);
       });
     }
@@ -222,3 +278,56 @@ for (const who of ['guest', 'member'] as const) {
     });
   });
 }
+
+// The page a recovery mail links to, served by the backend itself. Its own backend: the mail
+// it needs would show in the shared backend's outbox, which another suite counts.
+test("the password reset page: the app's font and colours, a favicon, labelled 44 px controls, a way back", async ({
+  page,
+}) => {
+  const backend = await startOwnBackend();
+  try {
+    const asked = await page.request.put(`${backend.baseURL}/public-api/forgot-password`, {
+      data: { email: demoMember.email },
+    });
+    expect(asked.status()).toBe(200);
+    await expect.poll(() => resetLinkIn(backend.dataDir, demoMember.email)).toBeTruthy();
+    const link = resetLinkIn(backend.dataDir, demoMember.email)!.replace(/^https?:\/\/[^/]+/, backend.baseURL);
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+
+    const look = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const button = getComputedStyle(document.querySelector('button')!);
+      return {
+        family: getComputedStyle(document.body).fontFamily,
+        loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Montserrat' && f.status === 'loaded')
+          .length,
+        heading: getComputedStyle(document.querySelector('h1')!).color,
+        fill: button.backgroundColor,
+        icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+      };
+    });
+    expect(look.family).toMatch(/^Montserrat,/);
+    expect(look.loaded).toBeGreaterThan(0);
+    // The theme's primary (deep shade) for the title, blush for the button.
+    expect(look).toMatchObject({ heading: 'rgb(149, 95, 72)', fill: 'rgb(232, 190, 177)' });
+    const icon = await page.request.get(look.icon!);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+
+    for (const control of [
+      page.getByLabel('New password', { exact: true }),
+      page.getByLabel('Confirm your password', { exact: true }),
+      page.getByRole('button', { name: 'Save password' }),
+      page.getByRole('link', { name: 'Open the Tesva app' }),
+    ]) {
+      expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    expect(await violations(page)).toEqual([]);
+
+    await page.getByRole('link', { name: 'Open the Tesva app' }).click();
+    await expect(page.locator('.login')).toBeVisible();
+  } finally {
+    await backend.stop();
+  }
+});

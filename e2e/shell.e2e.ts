@@ -102,6 +102,22 @@ test('the drawer entries and the social panel lead where they say', async ({ pag
   await expect(page.locator('.drawer').getByText('Follow us on Instagram')).toBeVisible();
 });
 
+test("the tab bar's five buttons share the phone's width, in order, none past an edge", async ({ page }) => {
+  await startAsGuest(page);
+  const width = page.viewportSize()!.width;
+  const boxes = await page
+    .locator('.tab-bar .v-btn')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => ({ label: b.getAttribute('aria-label'), ...b.getBoundingClientRect().toJSON() })),
+    );
+  expect(boxes.map((b) => b.label)).toEqual(['Home', 'Email', 'Book', 'Chat', 'Call']);
+  for (const [i, box] of boxes.entries()) {
+    expect(box.left, box.label!).toBeCloseTo((i * width) / 5, 0);
+    expect(box.width, box.label!).toBeCloseTo(width / 5, 0);
+    expect(box.height, box.label!).toBeGreaterThanOrEqual(44);
+  }
+});
+
 test('Book leads a guest to the guest form and a member to the clinic list', async ({ page, baseURL }) => {
   await startAsGuest(page);
   await page.getByRole('button', { name: 'Book' }).click();

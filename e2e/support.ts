@@ -1,4 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 // The reference backend's demo members (its documented defaults).
@@ -61,4 +65,77 @@ export function backendDatabaseFile(): string {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');
   return path.join(dir, 'clinic.db');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface OwnBackend {
+  baseURL: string;
+  /** The folder of its database and its mail spool. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A backend of the test's own, on a fresh database and a free port, serving the build: for a
+ * test whose writes (a recovery mail, say) the suites sharing the main backend must not see.
+ */
+export async function startOwnBackend(): Promise<OwnBackend> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tesva-e2e-own-'));
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(dataDir, 'clinic.db'),
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const baseURL = `http://127.0.0.1:${port}`;
+  await expect
+    .poll(
+      () =>
+        fetch(`${baseURL}/`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+  return {
+    baseURL,
+    dataDir,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The link of the last recovery mail to `email` in a backend's mail spool. */
+export function resetLinkIn(dataDir: string, email: string): string | undefined {
+  const spool = path.join(dataDir, 'mail');
+  if (!existsSync(spool)) return undefined;
+  const mails = readdirSync(spool)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => readFileSync(path.join(spool, name), 'utf8'))
+    .filter((mail) => mail.split('\n').some((line) => line.trim() === `To: ${email}`));
+  return mails.at(-1)?.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
 }

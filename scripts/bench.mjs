@@ -33,7 +33,7 @@ const DEMO_MEMBER = { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo
 const sizesOnly = process.argv.includes('--sizes');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
-ensureDependencies();
+await ensureDependencies();
 ensureChromium();
 const chromiumPath = findChromium();
 

@@ -1,11 +1,12 @@
 // Installs what the project needs and is missing. Uses only Node's own modules, because it
 // runs before the dependencies are there.
 import { createHash } from 'node:crypto';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPostgresBin } from './postgres.mjs';
+import { engineNote, engineWarnings, lineSplitter, progressText } from './npm-output.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,15 +16,70 @@ function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Runs an install command with its output passed on line by line, its EBADENGINE warnings
+ * summed up in one line, and a progress line while it works in silence: rewritten in place
+ * on a terminal (`live`), one line every `progressEveryMs` otherwise (a log). Resolves to its
+ * exit code.
+ */
+export function runInstall(command, args, options = {}) {
+  const {
+    cwd = root,
+    stdout = process.stdout,
+    stderr = process.stderr,
+    live = process.stdout.isTTY === true,
+    progressEveryMs = live ? 1000 : 20_000,
+  } = options;
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const warnings = engineWarnings();
+    const started = Date.now();
+    let progressShown = false;
+    const clearProgress = () => {
+      if (progressShown) stdout.write('\r\x1b[2K');
+      progressShown = false;
+    };
+    const show = (stream) => (line) => {
+      if (warnings.take(line)) return;
+      clearProgress();
+      stream.write(`${line}\n`);
+    };
+    const out = lineSplitter(show(stdout));
+    const err = lineSplitter(show(stderr));
+    child.stdout.on('data', (chunk) => out.push(String(chunk)));
+    child.stderr.on('data', (chunk) => err.push(String(chunk)));
+    const ticker = setInterval(() => {
+      const text = progressText(Math.round((Date.now() - started) / 1000));
+      if (live) {
+        stdout.write(`\r\x1b[2K${text}`);
+        progressShown = true;
+      } else stdout.write(`${text}\n`);
+    }, progressEveryMs);
+    child.once('error', (error) => {
+      clearInterval(ticker);
+      reject(error);
+    });
+    child.once('close', (code) => {
+      clearInterval(ticker);
+      out.flush();
+      err.flush();
+      clearProgress();
+      const note = engineNote(warnings.packages, process.version);
+      if (note) stdout.write(`${note}\n`);
+      resolve(code ?? 1);
+    });
+  });
+}
+
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
-export function ensureDependencies() {
+export async function ensureDependencies() {
   const lock = readFileSync(path.join(root, 'package-lock.json'));
   const digest = createHash('sha256').update(lock).digest('hex');
   const stamp = path.join(root, 'node_modules', '.install-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   console.log('Installing dependencies (npm ci)…');
   const started = Date.now();
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+  if ((await runInstall('npm', ['ci', '--no-audit', '--no-fund'])) !== 0) {
     console.error('npm ci failed: see the messages above.');
     process.exit(1);
   }

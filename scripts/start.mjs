@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, root } from './setup.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;

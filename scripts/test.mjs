@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureDependencies, ensurePostgres, root } from './setup.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 ensureChromium();
 ensurePostgres();
 

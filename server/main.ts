@@ -13,6 +13,7 @@ import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 import { serveMetrics, type MetricsListener } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
+import { prettyLogStream, wantsPrettyLog } from './http/log-format.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -33,7 +34,10 @@ async function main(): Promise<void> {
   if (applied.length > 0) console.log(`Database ${settings.dbFile}: applied ${applied.join(', ')}`);
   if (await seedDatabase(db, settings, systemClock)) console.log('Database seeded with the demo content.');
 
-  const app = await buildServer({ db, settings });
+  const logStream = wantsPrettyLog(settings.logFormat, process.stdout.isTTY === true)
+    ? prettyLogStream(process.stdout)
+    : undefined;
+  const app = await buildServer({ db, settings, logStream });
   const housekeeping = setInterval(() => {
     const now = Date.now();
     deleteExpiredSessions(db, now);

@@ -134,4 +134,5 @@ export const RESET = {
   mismatch: 'The passwords you entered do not match.',
   tooShort: 'Your password must be at least 8 characters long.',
   done: 'Your password has been changed. You can now sign in with it in the app.',
+  backToApp: 'Open the Tesva app',
 } as const;

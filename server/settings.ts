@@ -2,6 +2,7 @@
 // to the default below; server/README.md lists them all.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './http/log-format.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,6 +47,7 @@ export interface Settings {
   recoveryMaxPerAccount: number;
   mailSpoolDir: string;
   logLevel: string;
+  logFormat: LogFormat;
   buildOnStart: boolean;
   shutdownTimeoutMs: number;
   drainDelayMs: number;
@@ -101,6 +103,12 @@ function shutdown(env: Env) {
   if (drainDelayMs >= shutdownTimeoutMs)
     throw new Error('Setting DRAIN_DELAY_MS must be shorter than SHUTDOWN_TIMEOUT_MS.');
   return { shutdownTimeoutMs, drainDelayMs };
+}
+
+function logFormat(env: Env): LogFormat {
+  const value = text(env, 'LOG_FORMAT', 'auto').toLowerCase();
+  if (value === 'auto' || value === 'pretty' || value === 'json') return value;
+  throw new Error(`Setting LOG_FORMAT must be auto, pretty or json, got "${value}".`);
 }
 
 function inRepo(value: string): string {
@@ -171,6 +179,8 @@ export function readSettings(env: Env = process.env): Settings {
     // Beside the database by default, so that a fresh database comes with a fresh spool.
     mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dataDir, 'mail'))),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // Readable lines when the server writes to a terminal, JSON lines otherwise.
+    logFormat: logFormat(env),
     // `npm start` builds before it starts the server; the end-to-end run serves a build made beforehand.
     buildOnStart: flag(env, 'BUILD_ON_START', false),
     ...shutdown(env),

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../context.ts';
 import { RESET } from '../messages.ts';
 import { ResetForm, ResetQuery } from '../schemas/requests.ts';
+import { resetPageStylesheet } from './reset-page-style.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { tokenHash } from '../domain/secrets.ts';
 import { findUsableReset, revokeResets, useReset } from '../repositories/password-resets.ts';
@@ -17,6 +18,9 @@ function escapeHtml(text: string): string {
   );
 }
 
+/** Where the page's stylesheet is served; its look comes from the built app. */
+export const RESET_STYLESHEET = '/reset-password.css';
+
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply
     .code(status)
@@ -25,10 +29,9 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
     .header('referrer-policy', 'no-referrer')
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${RESET.pageTitle} · Tesva</title><style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem;color:#62544D}` +
-        `h1{color:#CA8161;font-size:1.4rem}label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.5rem;box-sizing:border-box}` +
-        `button{margin-top:1.2rem;width:100%;padding:.7rem;background:#E8BEB1;border:0;font-weight:bold}</style></head>` +
-        `<body><h1>${RESET.pageTitle}</h1>${body}</body></html>`,
+        `<title>${RESET.pageTitle} · Tesva</title><link rel="icon" href="/static/icons/favicon.svg" type="image/svg+xml">` +
+        `<link rel="stylesheet" href="${RESET_STYLESHEET}"></head>` +
+        `<body><main><h1>${RESET.pageTitle}</h1>${body}<p class="back"><a href="/">${RESET.backToApp}</a></p></main></body></html>`,
     );
 }
 
@@ -43,7 +46,15 @@ function form(token: string, error = ''): string {
 }
 
 export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
-  const { db, clock } = deps;
+  const { db, clock, settings } = deps;
+
+  // Read from the build at each request: a new build changes its font files' names.
+  app.get(RESET_STYLESHEET, async (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(resetPageStylesheet(settings.distDir)),
+  );
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));

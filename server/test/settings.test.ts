@@ -27,6 +27,7 @@ describe('readSettings', () => {
       loginWindowMinutes: 15,
       resetLinkMinutes: 60,
       logLevel: 'info',
+      logFormat: 'auto',
       buildOnStart: false,
       trustedProxies: [],
       recoveryMaxPerAccount: 3,
@@ -76,6 +77,7 @@ describe('readSettings', () => {
     expect(readSettings({ DB_FILE: '/srv/tesva/clinic.db' }).backupDir).toBe('/srv/tesva/backups');
     expect(readSettings({ METRICS_PORT: '9100' }).metricsPort).toBe(9100);
     expect(readSettings({ METRICS_PORT: ' ' }).metricsPort).toBeNull();
+    expect(readSettings({ LOG_FORMAT: ' JSON ' }).logFormat).toBe('json');
   });
 
   it.each([
@@ -85,6 +87,7 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', '1.5'],
     ['APPOINTMENT_MINUTES', '5'],
     ['CLINIC_TIME_ZONE', 'Mars/Olympus'],
+    ['LOG_FORMAT', 'fancy'],
     ['HEADERS_TIMEOUT_MS', '20000'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['METRICS_PORT', '70000'],

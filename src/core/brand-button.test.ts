@@ -9,20 +9,14 @@ function draw(template: string, onClick = vi.fn()) {
 }
 
 describe('the brand button', () => {
-  it("draws the kit's flat button in the brand colour with white text, with the screen's classes and content", () => {
+  it("draws the kit's flat button in the brand colour, with the screen's classes and content", () => {
     const button = draw('<v-brand-button class="send-button mt-2" block>Send Email</v-brand-button>').get('button');
     expect(button.classes()).toEqual(
-      expect.arrayContaining([
-        'v-btn',
-        'bg-blush',
-        'v-btn--variant-flat',
-        'text-white',
-        'send-button',
-        'mt-2',
-        'v-btn--block',
-      ]),
+      expect.arrayContaining(['v-btn', 'bg-blush', 'v-btn--variant-flat', 'send-button', 'mt-2', 'v-btn--block']),
     );
     expect(button.text()).toBe('Send Email');
+    // Its text takes the fill's own readable colour (on-blush); white on blush reads at 1.7:1.
+    expect(button.classes()).not.toContain('text-white');
   });
 
   it('takes what a screen sets over its own look', () => {

@@ -2,7 +2,8 @@
 import { h, mergeProps, type FunctionalComponent } from 'vue';
 import { VBtn } from 'vuetify/components/VBtn';
 
-const BRAND = { color: 'blush', variant: 'flat', class: 'text-white' } as const;
+// The text takes the theme's colour on blush (on-blush), which reads on it.
+const BRAND = { color: 'blush', variant: 'flat' } as const;
 
 /**
  * A kit button with the brand's look; what a screen sets itself (size, block, another colour)
