@@ -1,14 +1,10 @@
 // Route ids: every screen's path and name and the flags a route carries. Screens, the
 // Navigator and the booking start import these; the table that loads the screens is the app
-// wing's (core/app/routes.ts).
+// wing's (core/app/routes.ts). Plain data with no import, so that the end-to-end tests can
+// read them too; the router learns the flags' types in route-meta.ts.
 export interface RouteFlags {
   requiresAuth?: boolean;
   showBackButton?: boolean;
-}
-
-declare module 'vue-router' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmentation merges with the router's own interface
-  interface RouteMeta extends RouteFlags {}
 }
 
 // Every screen's path and name, once. Screens navigate only through these constants, so a
