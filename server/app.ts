@@ -11,6 +11,7 @@ import type { Settings } from './settings.ts';
 import { systemClock, type Clock } from './domain/clock.ts';
 import type { Deps } from './context.ts';
 import { corsHook } from './http/cors.ts';
+import { refuseRepeatedAuthorization } from './http/auth.ts';
 import { limitConnectionsPerAddress } from './http/connections.ts';
 import { handleError } from './http/errors.ts';
 import { createMailer } from './domain/mailer.ts';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const headers = securityHeaders(settings);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') || request.url.startsWith('/public-api/') ? API_HEADERS : headers);
+    refuseRepeatedAuthorization(request);
     done();
   });
   if (settings.corsOrigins.length > 0) app.addHook('onRequest', corsHook(settings.corsOrigins));
