@@ -18,7 +18,8 @@ describe('readSettings', () => {
       mapKey: '',
       corsOrigins: [],
       chatFrameOrigin: 'https://chat.tesva.example',
-      publicUrl: 'http://127.0.0.1:8080',
+      // The address the server is bound to, known once it listens.
+      publicUrl: '',
       bodyLimitBytes: 32768,
       appointmentMinutes: 60,
       loginMaxFailuresPerAccountAddress: 5,
@@ -42,7 +43,14 @@ describe('readSettings', () => {
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
       maxConnections: 2000,
-      maxConnectionsPerAddress: 64,
+      maxConnectionsPerAddress: 8,
+      maxPipelinedRequests: 8,
+      maxUnreadOutputBytes: 1_048_576,
+      loginMaxSignInsPerAddress: 30,
+      maxSessionsPerMember: 10,
+      signInLinkMinutes: 30,
+      hashThreads: 2,
+      hashQueueLimit: 16,
       catalogueCheckMs: 1000,
       demoMembers: [
         { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' },
@@ -79,7 +87,17 @@ describe('readSettings', () => {
     ['CLINIC_TIME_ZONE', 'Mars/Olympus'],
     ['HEADERS_TIMEOUT_MS', '20000'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['MAX_UNREAD_OUTPUT_BYTES', '1000'],
+    ['PUBLIC_URL', 'tesva.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('needs PUBLIC_URL when not listening on loopback, where the bound address is no use in a mail', () => {
+    expect(() => readSettings({ HOST: '0.0.0.0' })).toThrow('PUBLIC_URL');
+    expect(readSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://app.tesva.example/' }).publicUrl).toBe(
+      'https://app.tesva.example',
+    );
+    expect(readSettings({ HOST: '::1' }).publicUrl).toBe('');
   });
 });

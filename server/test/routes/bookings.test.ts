@@ -322,7 +322,8 @@ describe('simultaneous requests for one slot over HTTP', () => {
   const origins: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // The 50 requests come from this one address at once, far more connections than a phone opens.
+    server = await startTestServer({ env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' } });
     // A second server on its own connection to the same file, as a second process would be.
     secondDb = openDatabase(server.dbFile);
     second = await buildServer({ db: secondDb, settings: server.settings });
