@@ -36,8 +36,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
     },
     async (request) => {
       const account = normaliseEmail(request.body.username);
-      ensureHashRoom(deps);
       const decoy = await decoyHash();
+      // Nothing awaited from here to the hash: the room checked is the room taken.
+      ensureHashRoom(deps);
       const attempt = beginAttempt(deps, 'login', account, request.ip);
       // Read before the hash: the session is stored only if the password is still this one afterwards.
       const member = findAccountByEmail(db, account);
