@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PASSWORD_CASES } from '../../../contract/password-rule-cases';
+import { PASSWORD_MESSAGES } from '../../../contract/password-rule';
 import {
   CONFIRMATION_MESSAGE,
   DATE_MESSAGE,
@@ -8,6 +10,7 @@ import {
   dateAfter,
   email,
   max,
+  newPassword,
   required,
   sameAs,
 } from './rules';
@@ -76,5 +79,15 @@ describe('password confirmation', () => {
     password = 'GlowDemo#2025';
     expect(rule('GlowDemo#2025')).toBe(true);
     expect(rule('glowdemo#2025')).toBe(CONFIRMATION_MESSAGE);
+  });
+});
+
+describe('new password', () => {
+  it.each(PASSWORD_CASES)('%s', (_label, password, problem) => {
+    expect(newPassword(password)).toBe(problem ? PASSWORD_MESSAGES[problem] : true);
+  });
+
+  it('a missing value is a short one', () => {
+    expect(newPassword(undefined)).toBe(PASSWORD_MESSAGES.short);
   });
 });

@@ -1,6 +1,7 @@
 // Validation rules shared by the forms. A rule gives true when the value passes, or the
 // message to show under the field. Vuetify fields take them as they are in `:rules`.
 import { isEmailAddress } from './email-address';
+import { PASSWORD_MESSAGES, passwordProblem } from '../../../contract/password-rule';
 
 export type Rule = (value: unknown) => true | string;
 
@@ -34,3 +35,9 @@ export function dateAfter(today: string): Rule {
 export function sameAs(other: () => unknown): Rule {
   return (value) => (value === other() ? true : CONFIRMATION_MESSAGE);
 }
+
+/** A new password by the one rule the backend also applies (sign-up, password change, reset page). */
+export const newPassword: Rule = (value) => {
+  const problem = passwordProblem(typeof value === 'string' ? value : '');
+  return problem ? PASSWORD_MESSAGES[problem] : true;
+};
