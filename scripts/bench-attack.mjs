@@ -145,11 +145,9 @@ async function memory() {
     const idle = server.rssMb();
     const request = `GET ${SCRIPT} HTTP/1.1\r\nHost: ${HOST}\r\nAccept-Encoding: identity\r\n\r\n`;
     const sockets = [];
-    let closedByServer = 0;
     for (let i = 0; i < connections; i += 1) {
       const socket = net.connect({ host: HOST, port: server.port });
       socket.on('error', () => undefined);
-      socket.once('close', () => (closedByServer += 1));
       socket.once('connect', () => {
         // Read nothing: the answers pile up wherever the server keeps them.
         socket.pause();
@@ -162,7 +160,6 @@ async function memory() {
       await sleep(250);
       peak = Math.max(peak, server.rssMb());
     }
-    const stillOpen = connections - closedByServer;
     for (const socket of sockets) socket.destroy();
     await sleep(3000);
     const after = server.rssMb();
@@ -173,7 +170,7 @@ async function memory() {
     report(
       peak - idle <= allowed,
       'growth while they hang on',
-      `${(peak - idle).toFixed(0)} MB (idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB; goal at most ${allowed} MB); ${stillOpen} of ${connections} connections still open after 5 s`,
+      `${(peak - idle).toFixed(0)} MB (idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB; goal at most ${allowed} MB)`,
     );
     report(
       after - idle <= GOAL.memorySlackMb,
