@@ -3,9 +3,11 @@
 // screen of the app. Hashed bundles are cached for a year; the page, the service worker and
 // the manifest are revalidated on every fetch so that a new build is seen at the next start.
 //
-// Every file and its copies are read into memory once, at start: answering them then costs no disk
-// read and no turn of Node's thread pool, which password hashing or a slow disk could otherwise hold
-// up. A build is a few megabytes; a new build is served after a restart, as before.
+// Every file and its copies are read into memory, at start and again when a new build is put in place:
+// answering them costs no disk read and no turn of Node's thread pool, which password hashing or a slow
+// disk could otherwise hold up. A build is a few megabytes. Whether the build changed is told by the
+// folders' and the page's modification times, looked at (a synchronous stat, no thread pool) at most every
+// quarter second; while a build is missing its page, the last one loaded is served.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -139,12 +141,46 @@ function pathOf(url: string): string | null {
   }
 }
 
+const CHECK_MS = 250;
+
+/** What changes when a build is put in place; null while there is no page. */
+function buildSignature(root: string): string | null {
+  try {
+    const page = fs.statSync(path.join(root, 'index.html'));
+    const parts = [page.mtimeMs, page.size, fs.statSync(root).mtimeMs];
+    const assets = path.join(root, 'assets');
+    if (fs.existsSync(assets)) parts.push(fs.statSync(assets).mtimeMs);
+    return parts.join(':');
+  } catch {
+    return null;
+  }
+}
+
 export async function serveAppFiles(app: FastifyInstance, settings: Pick<Settings, 'distDir'>): Promise<void> {
   const root = settings.distDir;
-  const files = fs.existsSync(path.join(root, 'index.html')) ? loadAppFiles(root) : new Map<string, AppFile>();
-  const page = files.get('/index.html');
+  let signature = buildSignature(root);
+  let files = signature !== null ? loadAppFiles(root) : new Map<string, AppFile>();
+  let page = files.get('/index.html');
+  let checkedAt = performance.now();
+
+  const current = () => {
+    const now = performance.now();
+    if (now - checkedAt < CHECK_MS) return;
+    checkedAt = now;
+    const seen = buildSignature(root);
+    if (seen === null || seen === signature) return;
+    try {
+      files = loadAppFiles(root);
+      page = files.get('/index.html');
+      signature = seen;
+    } catch (error) {
+      // Caught half-copied: the next look tries again.
+      app.log.warn({ err: error }, 'the new build could not be read yet');
+    }
+  };
 
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    current();
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     const address = pathOf(request.url);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
