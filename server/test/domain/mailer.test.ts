@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Recovery mails from several processes sharing one database, and the address their links point to.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,12 +39,19 @@ describe('two mailers on one database', () => {
       expect(fs.readdirSync(server.settings.mailSpoolDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
       const states = server.db.prepare('SELECT DISTINCT state FROM recovery_requests').all();
       expect(states).toEqual([{ state: 'mailed' }]);
-      // The newest mail of each member carries the link that works.
+      // Every mailed link was stored (by its hash); of each member's links exactly one still works, the
+      // one stored last (which mailer stored it first is a race, not the order of the requests).
+      const stored = server.db.prepare('SELECT used_at FROM password_resets WHERE token_hash = ?');
       for (const email of members) {
-        const body = mails.filter((mail) => mail.to === email).at(-1)?.body ?? '';
-        const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(body)?.[1] ?? '';
-        const page = await server.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
-        expect(page.statusCode, email).toBe(200);
+        let usable = 0;
+        for (const mail of mails.filter((m) => m.to === email)) {
+          const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] ?? '';
+          const row = stored.get(createHash('sha256').update(token).digest('hex')) as
+            { used_at: number | null } | undefined;
+          expect(row, email).toBeDefined();
+          if (row?.used_at === null) usable += 1;
+        }
+        expect(usable, email).toBe(1);
       }
     } finally {
       await second.close();
