@@ -175,6 +175,8 @@ function contractBoundary() {
     '@contract/email-address-cases',
     '@contract/mobile-number',
     '@contract/mobile-number-cases',
+    '@contract/password-rule',
+    '@contract/password-rule-cases',
   ];
   const INTO_APP_OR_SERVER = /^(@\/|(\.\.\/)+(src|server)(\/|$))/;
   const INTO_CONTRACT = /^(@contract(\/|$)|(\.\.\/)+contract(\/|$))/;

@@ -59,6 +59,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_FILE: path.join(dataDir, 'clinic.db'),
       LOG_LEVEL: 'warn',
+      // Every browser of the run comes from 127.0.0.1: the per-address caps are for phones, each on its own.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
     },
   },
 });

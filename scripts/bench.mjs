@@ -143,8 +143,11 @@ try {
   await backend.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
-// The backend's read benchmarks.
-failed =
-  spawnSync(process.execPath, [path.join(root, 'scripts', 'bench-reads.mjs')], { cwd: root, stdio: 'inherit' })
-    .status !== 0 || failed;
+// The backend's read benchmarks, and what one hostile client costs it.
+for (const script of ['bench-reads.mjs', 'bench-attack.mjs']) {
+  console.log('');
+  failed =
+    spawnSync(process.execPath, [path.join(root, 'scripts', script)], { cwd: root, stdio: 'inherit' }).status !== 0 ||
+    failed;
+}
 process.exit(failed ? 1 : 0);

@@ -11,7 +11,9 @@ import type { Settings } from './settings.ts';
 import { systemClock, type Clock } from './domain/clock.ts';
 import type { Deps } from './context.ts';
 import { corsHook } from './http/cors.ts';
-import { limitConnectionsPerAddress } from './http/connections.ts';
+import { refuseRepeatedAuthorization } from './http/auth.ts';
+import { guardConnections } from './http/connections.ts';
+import { createHashPool } from './domain/hash-pool.ts';
 import { handleError } from './http/errors.ts';
 import { createMailer } from './domain/mailer.ts';
 import { createReadCache } from './domain/read-cache.ts';
@@ -24,6 +26,7 @@ import { API_HEADERS, redactUrl, securityHeaders } from './http/security.ts';
 import { privateApi } from './routes/api/index.ts';
 import { publicApi } from './routes/public-api/index.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
+import { signInConfirmPageRoutes } from './routes/sign-in-confirm-page.ts';
 import { serveAppFiles } from './routes/app-files.ts';
 
 export interface ServerOptions {
@@ -64,6 +67,14 @@ function logger(settings: Settings, stream: Writable | undefined) {
   };
 }
 
+/** The address the server is bound to, as links in mails give it (before it listens: the settings'). */
+function boundOrigin(app: FastifyInstance, settings: Settings): string {
+  const bound = app.server.address();
+  if (bound === null || typeof bound === 'string') return `http://${settings.host}:${settings.port}`;
+  const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+  return `http://${host}:${bound.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const clock = options.clock ?? systemClock;
@@ -89,14 +100,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }).withTypeProvider<TypeBoxTypeProvider>();
   echoRequestId(app);
   logRequests(app);
-  app.server.maxConnections = settings.maxConnections;
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  const connections = guardConnections(app.server, settings);
   const deps: Deps = {
     db,
     settings,
     clock,
-    mailer: createMailer(db, settings, clock, app.log),
+    mailer: createMailer(db, settings, clock, app.log, () => settings.publicUrl || boundOrigin(app, settings)),
     reads: createReadCache(db, settings.catalogueCheckMs),
+    hasher: createHashPool(settings.hashThreads, settings.hashQueueLimit),
   };
   app.decorate('mailer', deps.mailer);
   const database = sqliteStatus(db);
@@ -107,7 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   // Requests queued before a stop are worked on at the next start.
   app.addHook('onReady', async () => deps.mailer.kick());
-  app.addHook('onClose', async () => deps.mailer.flush());
+  app.addHook('onClose', async () => {
+    connections.stop();
+    await deps.mailer.flush();
+    await deps.hasher.close();
+  });
 
   // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
   app.addHook('onRoute', (route) => {
@@ -119,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const headers = securityHeaders(settings);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') || request.url.startsWith('/public-api/') ? API_HEADERS : headers);
+    refuseRepeatedAuthorization(request);
     done();
   });
   if (settings.corsOrigins.length > 0) app.addHook('onRequest', corsHook(settings.corsOrigins));
@@ -142,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(resetPageRoutes, deps);
   await app.register(healthRoutes, { database, lifecycle: app.lifecycle });
+  await app.register(signInConfirmPageRoutes, deps);
 
   if (fs.existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {

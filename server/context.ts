@@ -6,6 +6,7 @@ import type { Mailer } from './domain/mailer.ts';
 import type { ReadCache } from './domain/read-cache.ts';
 import type { Registry } from 'prom-client';
 import type { Lifecycle } from './routes/health.ts';
+import type { HashPool } from './domain/hash-pool.ts';
 
 export interface Deps {
   db: Db;
@@ -13,12 +14,14 @@ export interface Deps {
   clock: Clock;
   mailer: Mailer;
   reads: ReadCache;
+  /** Password hashing, on threads of its own. */
+  hasher: HashPool;
 }
 
 /** The dependencies out of a plugin's options, which also carry Fastify's own (the prefix). */
 export function depsOf(options: Deps): Deps {
-  const { db, settings, clock, mailer, reads } = options;
-  return { db, settings, clock, mailer, reads };
+  const { db, settings, clock, mailer, reads, hasher } = options;
+  return { db, settings, clock, mailer, reads, hasher };
 }
 
 /** How a route's refusals are shaped for the screen that reads them. */

@@ -10,6 +10,7 @@ import { isBuildStale } from './build-check.ts';
 import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
 import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
+import { deleteSignInConfirmationsBefore } from './repositories/sign-in-confirmations.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 import { serveMetrics, type MetricsListener } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
     deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
     deleteRecoveryRequestsBefore(db, now - 86_400_000);
+    deleteSignInConfirmationsBefore(db, now - 86_400_000);
   }, 3_600_000);
   housekeeping.unref();
 

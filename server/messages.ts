@@ -1,4 +1,5 @@
 // Every text the backend says to a user, one catalogue per area. Screens show these as they come.
+import { PASSWORD_MESSAGES } from '../contract/password-rule.ts';
 
 /** Refusals any endpoint may give, and the texts of schema failures. */
 export const COMMON = {
@@ -46,7 +47,12 @@ export const AUTH = {
   tooManyAttempts: (minutes: number) => `Too many failed attempts. Please try again in ${minutes} minutes.`,
   cardDigits: 'Please enter the last 8 digits of your card number.',
   birthday: 'Please enter a valid birthday.',
-  shortPassword: 'Your password must be at least 8 characters long.',
+  shortPassword: PASSWORD_MESSAGES.short,
+  /** Why a new password is refused, by the one password rule. */
+  passwordProblem: PASSWORD_MESSAGES,
+  busy: 'We are signing in many members right now. Please try again in a moment.',
+  confirmByMail:
+    'To keep your account safe, we have e-mailed you a link to confirm this sign-in. Open it, then sign in again on this device.',
   noCard: 'We could not find a Tesva Privilege Club card with these details.',
   cardTaken: 'This card is already registered. Please sign in instead.',
   emailTaken: 'This e-mail address is already in use.',
@@ -132,7 +138,25 @@ export const RESET = {
   save: 'Save password',
   invalidLink: 'This link is no longer valid. Please ask for a new one in the app.',
   mismatch: 'The passwords you entered do not match.',
-  tooShort: 'Your password must be at least 8 characters long.',
+  tooShort: PASSWORD_MESSAGES.short,
+  passwordProblem: PASSWORD_MESSAGES,
+  busy: 'We are busy right now. Please try again in a moment.',
   done: 'Your password has been changed. You can now sign in with it in the app.',
   backToApp: 'Open the Tesva app',
+} as const;
+
+/** The confirmation of a sign-in from a new address, its e-mail and its page. */
+export const CONFIRM = {
+  subject: 'Confirm your sign-in to Tesva',
+  mailGreeting: 'Hello,',
+  mailReason: 'Someone signed in to your Tesva account with your password from a network you have not used before.',
+  mailInstruction: (minutes: number) =>
+    `If this was you, open this link within ${minutes} minutes and confirm, then sign in again in the app:`,
+  mailIgnore: 'If this was not you, ignore this e-mail and change your password in the app.',
+  mailSignOff: 'Have a Tesva Beautiful Day!',
+  pageTitle: 'Confirm your sign-in',
+  question: 'Confirm the sign-in to your Tesva account from the network it was made on?',
+  confirm: 'Confirm sign-in',
+  invalidLink: 'This link is no longer valid. Please sign in again in the app.',
+  done: 'Your sign-in is confirmed. You can now sign in on that device.',
 } as const;

@@ -31,6 +31,8 @@ export interface Settings {
   idleTimeoutMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  maxPipelinedRequests: number;
+  maxUnreadOutputBytes: number;
   catalogueCheckMs: number;
   appointmentMinutes: number;
   maxBookingDaysAhead: number;
@@ -42,6 +44,11 @@ export interface Settings {
   loginMaxFailuresPerAddress: number;
   loginMaxFailuresPerAccount: number;
   loginWindowMinutes: number;
+  loginMaxSignInsPerAddress: number;
+  maxSessionsPerMember: number;
+  signInLinkMinutes: number;
+  hashThreads: number;
+  hashQueueLimit: number;
   resetLinkMinutes: number;
   recoveryMaxPerAddress: number;
   recoveryMaxPerAccount: number;
@@ -137,6 +144,21 @@ function timeouts(env: Env) {
   };
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/**
+ * The address the links of mails point to. Without PUBLIC_URL it is the address the server is bound to,
+ * known once it listens (empty here); away from loopback that address is not one a member can reach.
+ */
+function publicUrl(env: Env, host: string): string {
+  const url = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '');
+  if (url === '' && !LOOPBACK.has(host))
+    throw new Error(`Setting PUBLIC_URL is required when HOST is not a loopback address (HOST is "${host}").`);
+  if (url !== '' && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(url))
+    throw new Error(`Setting PUBLIC_URL must be an http or https address, got "${url}".`);
+  return url;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -157,11 +179,14 @@ export function readSettings(env: Env = process.env): Settings {
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),
     chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', 'https://chat.tesva.example'),
-    publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: publicUrl(env, host),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
     ...timeouts(env),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1),
-    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    // A phone's browser opens at most six connections to one origin.
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 8, 1),
+    maxPipelinedRequests: whole(env, 'MAX_PIPELINED_REQUESTS', 8, 1),
+    maxUnreadOutputBytes: whole(env, 'MAX_UNREAD_OUTPUT_BYTES', 1_048_576, 65_536),
     catalogueCheckMs: whole(env, 'CATALOGUE_CHECK_MS', 1000, 0),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
     maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
@@ -173,6 +198,11 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
     loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
     loginWindowMinutes: whole(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
+    loginMaxSignInsPerAddress: whole(env, 'LOGIN_MAX_SIGN_INS_PER_ADDRESS', 30, 1),
+    maxSessionsPerMember: whole(env, 'MAX_SESSIONS_PER_MEMBER', 10, 1),
+    signInLinkMinutes: whole(env, 'SIGN_IN_LINK_MINUTES', 30, 5),
+    hashThreads: whole(env, 'HASH_THREADS', 2, 1),
+    hashQueueLimit: whole(env, 'HASH_QUEUE_LIMIT', 16, 0),
     resetLinkMinutes: whole(env, 'RESET_LINK_MINUTES', 60, 5),
     recoveryMaxPerAddress: whole(env, 'RECOVERY_MAX_PER_ADDRESS', 10, 1),
     recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),

@@ -28,7 +28,13 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is acknowledged: with NORMAL (the library's default for a
+    // file already in WAL mode) the last bookings before a power loss could be gone. It costs about
+    // 0.3 ms per write (`npm run bench`).
+    db.pragma('synchronous = FULL');
+  }
   // Several processes may share one file: wait for a lock instead of failing at once.
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');

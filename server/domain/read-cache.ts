@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { catalogueVersion } from '../repositories/versions.ts';
+import { ifNoneMatchHits } from '../http/etag.ts';
 
 interface Entry {
   version: string;
@@ -72,7 +73,7 @@ export function sendKept<T>(
   if (etag) {
     const tag = `"${answer.version}"`;
     reply.header('etag', tag).header('cache-control', `${etag}, no-cache`);
-    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    if (ifNoneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
   }
   answer.entry.json ??= reply.serialize(answer.value) as string;
   return reply.type('application/json; charset=utf-8').send(answer.entry.json);

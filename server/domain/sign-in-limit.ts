@@ -1,40 +1,71 @@
 // The limits on guessing a password (or a card's number and birthday at sign-up).
 //
-// Failures count per account and address, per address, and per account from every address.
-// The first two refuse the guesser without touching anyone else; the third, much higher, refuses
-// only addresses the account has not signed in from before, so a flood of guesses from many
-// addresses cannot lock a member out of the devices they use. A member on a new address is
-// refused only once the whole account limit is reached.
+// Failures count per account and address, per address, and per account from every address; successful
+// sign-ins count per address too (each costs a hash). The first limits refuse the guesser without touching
+// anyone else. Past the third, much higher, an address the account has signed in from goes on as before,
+// and a new one still has its password checked, but a right one only gets a link mailed to the member:
+// strangers cannot keep the member out of a new network, and learn nothing from the answer.
+// Names are counted by a keyed hash (the key kept in the database), never by the text typed.
+import { createHmac } from 'node:crypto';
 import { AUTH } from '../messages.ts';
-import { releaseAttempt, reserveAttempt } from '../repositories/login-failures.ts';
+import { forgetAttempt, readSignInKey, releaseAttempt, reserveAttempt } from '../repositories/login-failures.ts';
+import type { Db } from '../db/database.ts';
 import type { Deps } from '../context.ts';
 import { HttpError } from '../http/http-error.ts';
-
-export const MIN_PASSWORD = 8;
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const keys = new WeakMap<Db, string>();
+
+/** What the limits keep of a typed name: an HMAC under this database's key. */
+export function accountKey(db: Db, kind: 'login' | 'signup', name: string): string {
+  let key = keys.get(db);
+  if (key === undefined) {
+    key = readSignInKey(db);
+    keys.set(db, key);
+  }
+  return createHmac('sha256', key).update(`${kind}:${name}`).digest('hex');
+}
+
 export interface Attempt {
+  /** What the limits count this attempt by. */
+  account: string;
+  /** The account is under attack and this address is new to it: only a mailed link completes the sign-in. */
+  needsConfirmation: boolean;
   /** The check passed: forget this attempt and the address's earlier failures for the account. */
   succeeded: () => void;
+  /** It was the right password held for a confirmation: it does not count as a guess. */
+  forgiven: () => void;
 }
 
 /**
- * Counts the attempt as a failure before anything is checked, in one step with the limit, so that
+ * Counts the attempt as a failure before anything is checked, in one step with the limits, so that
  * however many arrive at once no more than the limit are checked. 429 when a limit is reached.
  */
-export function beginAttempt(deps: Deps, account: string, address: string): Attempt {
+export function beginAttempt(deps: Deps, kind: 'login' | 'signup', name: string, address: string): Attempt {
   const { settings, db, clock } = deps;
   const now = clock().getTime();
+  const account = accountKey(db, kind, name);
   const reserved = reserveAttempt(db, account, address, now, {
     since: now - settings.loginWindowMinutes * 60_000,
     perAccountAndAddress: settings.loginMaxFailuresPerAccountAddress,
     perAddress: settings.loginMaxFailuresPerAddress,
     perAccount: settings.loginMaxFailuresPerAccount,
     knownSince: now - settings.tokenTtlDays * 86_400_000,
+    signInsPerAddress: settings.loginMaxSignInsPerAddress,
   });
-  if (reserved === null) throw new HttpError(429, AUTH.tooManyAttempts(settings.loginWindowMinutes));
-  return { succeeded: () => releaseAttempt(db, account, address, clock().getTime()) };
+  if (reserved.outcome === 'refused') throw new HttpError(429, AUTH.tooManyAttempts(settings.loginWindowMinutes));
+  return {
+    account,
+    needsConfirmation: reserved.outcome === 'confirm',
+    succeeded: () => releaseAttempt(db, account, address, clock().getTime()),
+    forgiven: () => forgetAttempt(db, reserved.id),
+  };
+}
+
+/** 429 at once, before anything is counted or hashed, when the hashing threads have no room. */
+export function ensureHashRoom(deps: Deps): void {
+  if (!deps.hasher.hasRoom()) throw new HttpError(429, AUTH.busy);
 }

@@ -6,6 +6,17 @@ import type { Deps } from '../context.ts';
 import { HttpError } from './http-error.ts';
 import { tokenHash } from '../domain/secrets.ts';
 
+/**
+ * A request that carries Authorization more than once is refused: Node keeps the first and drops the
+ * rest, and a proxy in front may have looked at another one, so neither can be trusted to be the one meant.
+ */
+export function refuseRepeatedAuthorization(request: FastifyRequest): void {
+  const raw = request.raw.rawHeaders;
+  let seen = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'authorization') seen += 1;
+  if (seen > 1) throw new HttpError(400, COMMON.invalid);
+}
+
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;

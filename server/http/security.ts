@@ -2,10 +2,12 @@
 import type { Settings } from '../settings.ts';
 
 // Scripts: our own bundles and the one origin the map loader and the map service load code from.
-// Pictures, tiles and data: the map service's documented allowlist. The chat page in frames.
+// Pictures, tiles and data: the map service's documented allowlist, over HTTPS only (a host without a
+// scheme would also allow plain HTTP). The chat page in frames.
 const MAPS_SCRIPTS = 'https://maps.googleapis.com';
-const MAPS_IMAGES = 'https://*.googleapis.com https://*.gstatic.com *.google.com *.googleusercontent.com';
-const MAPS_CONNECT = 'https://*.googleapis.com *.google.com https://*.gstatic.com';
+const MAPS_IMAGES =
+  'https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.googleusercontent.com';
+const MAPS_CONNECT = 'https://*.googleapis.com https://*.google.com https://*.gstatic.com';
 
 export function contentSecurityPolicy(settings: Pick<Settings, 'chatFrameOrigin'>): string {
   return [
@@ -17,7 +19,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'chatFrameOrigin'
     `img-src 'self' data: blob: ${MAPS_IMAGES}`,
     "font-src 'self' https://fonts.gstatic.com",
     `connect-src 'self' ${MAPS_CONNECT} data: blob:`,
-    `frame-src 'self' ${settings.chatFrameOrigin} *.google.com`,
+    `frame-src 'self' ${settings.chatFrameOrigin} https://*.google.com`,
     // The app's own service worker and manifest.
     "worker-src 'self' blob:",
     "manifest-src 'self'",

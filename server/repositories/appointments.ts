@@ -129,7 +129,8 @@ const STILL_OPEN = `id = ? AND member_id = ? AND appointment_status IN (${OPEN_S
 
 /**
  * Moves an open appointment to a new time, its old quarter hours freed in the same step. False (and nothing
- * written) when it is no longer open, whatever another request or process did in the meantime.
+ * written) when it is no longer open, whatever another request or process did in the meantime. A rebooked
+ * appointment is "Requested" again, so it counts against the cap on open requests like a new one.
  */
 export function rebookAppointment(
   db: Db,
@@ -138,6 +139,7 @@ export function rebookAppointment(
   fields: RebookFields,
   slots: string[],
   now: Date,
+  caps?: Pick<RequestCaps, 'maxOpen' | 'nowLocal'>,
 ): boolean {
   return db
     .transaction((): boolean => {
@@ -147,6 +149,13 @@ export function rebookAppointment(
         ...OPEN_STATUSES,
       ) as { personnel_id: number | null } | undefined;
       if (!row) return false;
+      if (caps) {
+        const open = sql(
+          db,
+          "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ? AND id <> ?",
+        ).get(memberId, caps.nowLocal, id) as { n: number };
+        if (open.n >= caps.maxOpen) throw new RequestCapError('open');
+      }
       sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
       sql(
         db,

@@ -6,6 +6,7 @@ export interface MemberAccount {
   id: number;
   email: string;
   password_hash: string;
+  password_generation: number;
   card_id: number;
 }
 
@@ -15,12 +16,13 @@ export interface CardForSignup {
 }
 
 export function findAccountByEmail(db: Db, email: string): MemberAccount | undefined {
-  return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE email = ?').get(email) as
-    MemberAccount | undefined;
+  return sql(db, 'SELECT id, email, password_hash, password_generation, card_id FROM members WHERE email = ?').get(
+    email,
+  ) as MemberAccount | undefined;
 }
 
 export function findAccount(db: Db, id: number): MemberAccount | undefined {
-  return sql(db, 'SELECT id, email, password_hash, card_id FROM members WHERE id = ?').get(id) as
+  return sql(db, 'SELECT id, email, password_hash, password_generation, card_id FROM members WHERE id = ?').get(id) as
     MemberAccount | undefined;
 }
 
@@ -71,6 +73,43 @@ export function setHomeClinic(db: Db, memberId: number, clinicId: number | null)
   sql(db, 'UPDATE members SET home_clinic_id = ? WHERE id = ?').run(clinicId, memberId);
 }
 
-export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
-  sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+export interface PasswordChange {
+  memberId: number;
+  passwordHash: string;
+  /** The generation the old password was checked at; null when any may be replaced (a reset link). */
+  expectedGeneration: number | null;
+  /** The session that made the change and stays signed in; null to end every session. */
+  keepTokenHash: string | null;
+  now: number;
+}
+
+/**
+ * Sets the new password and counts the generation up, in one transaction with its consequences: every other
+ * session ends (and none made with the old password can be stored afterwards), every reset link is revoked.
+ * False, and nothing written, when the password changed since `expectedGeneration`.
+ */
+export function changePassword(db: Db, change: PasswordChange): boolean {
+  return db
+    .transaction((): boolean => {
+      const changed = sql(
+        db,
+        `UPDATE members SET password_hash = ?, password_generation = password_generation + 1
+         WHERE id = ? AND (? IS NULL OR password_generation = ?)`,
+      ).run(change.passwordHash, change.memberId, change.expectedGeneration, change.expectedGeneration).changes;
+      if (changed !== 1) return false;
+      sql(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(
+        change.memberId,
+        change.keepTokenHash ?? '',
+      );
+      sql(
+        db,
+        'UPDATE sessions SET password_generation = (SELECT password_generation FROM members WHERE id = ?) WHERE token_hash = ?',
+      ).run(change.memberId, change.keepTokenHash ?? '');
+      sql(db, 'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
+        change.now,
+        change.memberId,
+      );
+      return true;
+    })
+    .immediate();
 }

@@ -45,20 +45,31 @@ export function recordRecoveryRequest(
 }
 
 /**
- * Takes up to `max` queued requests for this process to work on. A request still being sent long after it
- * was made (`staleBefore`) was left by a process that stopped or failed to deliver it: it is taken again.
+ * Takes up to `max` queued requests for `worker` (one process's mailer) to work on. A request claimed
+ * before `staleBefore` and still not done was left by a process that stopped or failed: it is taken again.
+ * The claim's age counts, not the request's: a backlog of old requests is not taken twice.
  */
-export function claimRecoveryRequests(db: Db, max: number, staleBefore: number): QueuedRecovery[] {
+export function claimRecoveryRequests(
+  db: Db,
+  worker: string,
+  max: number,
+  now: number,
+  staleBefore: number,
+): QueuedRecovery[] {
   return db
     .transaction(() => {
-      sql(db, "UPDATE recovery_requests SET state = 'queued' WHERE state = 'sending' AND requested_at < ?").run(
-        staleBefore,
-      );
+      sql(
+        db,
+        "UPDATE recovery_requests SET state = 'queued', claimed_by = NULL WHERE state = 'sending' AND claimed_at < ?",
+      ).run(staleBefore);
       const rows = sql(db, "SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(
         max,
       ) as QueuedRecovery[];
-      const claim = sql(db, "UPDATE recovery_requests SET state = 'sending' WHERE id = ?");
-      for (const row of rows) claim.run(row.id);
+      const claim = sql(
+        db,
+        "UPDATE recovery_requests SET state = 'sending', claimed_by = ?, claimed_at = ? WHERE id = ? AND state = 'queued'",
+      );
+      for (const row of rows) claim.run(worker, now, row.id);
       return rows;
     })
     .immediate();
@@ -75,27 +86,41 @@ export interface RecoveryMail {
 }
 
 /**
- * Ends the work on a request: for an account, every earlier link is revoked, the new one is stored by its
- * hash and the mail is logged in the outbox; the typed address is forgotten either way.
+ * Ends the work on a request before its mail is written: for an account, every earlier link is revoked,
+ * the new one is stored by its hash and the mail is logged in the outbox; the typed address is forgotten
+ * either way. False, and nothing written, when the claim is no longer `worker`'s (it was taken again).
  */
-export function finishRecoveryRequest(db: Db, id: number, mail: RecoveryMail | null, now: Date): void {
-  db.transaction(() => {
-    if (mail) {
-      revokeResets(db, mail.memberId, now.getTime());
-      sql(db, 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-        mail.tokenHash,
-        mail.memberId,
-        mail.expiresAt,
-      );
-      sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-        mail.recipient,
-        mail.subject,
-        mail.storedBody,
-        now.toISOString(),
-      );
-    }
-    sql(db, 'UPDATE recovery_requests SET state = ?, email = NULL WHERE id = ?').run(mail ? 'mailed' : 'unknown', id);
-  }).immediate();
+export function finishRecoveryRequest(
+  db: Db,
+  id: number,
+  worker: string,
+  mail: RecoveryMail | null,
+  now: Date,
+): boolean {
+  return db
+    .transaction((): boolean => {
+      const taken = sql(
+        db,
+        "UPDATE recovery_requests SET state = ?, email = NULL WHERE id = ? AND claimed_by = ? AND state = 'sending'",
+      ).run(mail ? 'mailed' : 'unknown', id, worker).changes;
+      if (taken !== 1) return false;
+      if (mail) {
+        revokeResets(db, mail.memberId, now.getTime());
+        sql(db, 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+          mail.tokenHash,
+          mail.memberId,
+          mail.expiresAt,
+        );
+        sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+          mail.recipient,
+          mail.subject,
+          mail.storedBody,
+          now.toISOString(),
+        );
+      }
+      return true;
+    })
+    .immediate();
 }
 
 export function deleteRecoveryRequestsBefore(db: Db, before: number): void {

@@ -7,9 +7,10 @@ import { ResetForm, ResetQuery } from '../schemas/requests.ts';
 import { resetPageStylesheet } from './reset-page-style.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { tokenHash } from '../domain/secrets.ts';
-import { findUsableReset, revokeResets, useReset } from '../repositories/password-resets.ts';
-import { updatePasswordHash } from '../repositories/members.ts';
-import { deleteOtherSessions } from '../repositories/sessions.ts';
+import { HashPoolFullError } from '../domain/hash-pool.ts';
+import { passwordProblem } from '../../contract/password-rule.ts';
+import { findUsableReset, useReset } from '../repositories/password-resets.ts';
+import { changePassword } from '../repositories/members.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -73,14 +74,27 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
     const hash = tokenHash(token);
     const memberId = token ? findUsableReset(db, hash, clock().getTime()) : undefined;
     if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
-    if (password.length < 8) return page(reply, 422, form(token, RESET.tooShort));
+    // The one rule sign-up and the password change use: nothing sign-in would refuse.
+    const problem = passwordProblem(password);
+    if (problem) return page(reply, 422, form(token, RESET.passwordProblem[problem]));
     if (password !== confirm) return page(reply, 422, form(token, RESET.mismatch));
-    const passwordHash = await hashPassword(password);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password, deps.hasher);
+    } catch (error) {
+      if (error instanceof HashPoolFullError) return page(reply, 503, form(token, RESET.busy));
+      throw error;
+    }
     if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
-    updatePasswordHash(db, memberId, passwordHash);
-    // Whoever knew the old password is signed out everywhere, and no other link still works.
-    deleteOtherSessions(db, memberId, null);
-    revokeResets(db, memberId, clock().getTime());
+    // Whoever knew the old password is signed out everywhere, and sign-ins still checking it fail;
+    // no other link still works.
+    changePassword(db, {
+      memberId,
+      passwordHash,
+      expectedGeneration: null,
+      keepTokenHash: null,
+      now: clock().getTime(),
+    });
     return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
   });
 };

@@ -30,3 +30,7 @@ export const ResetForm = Type.Object({
   password: Type.Optional(Type.String({ maxLength: 200 })),
   confirm: Type.Optional(Type.String({ maxLength: 200 })),
 });
+
+/** The sign-in confirmation page's link and its button's form. */
+export const ConfirmQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+export const ConfirmForm = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });

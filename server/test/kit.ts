@@ -37,6 +37,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     MAX_OPEN_APPOINTMENT_REQUESTS: '10000',
     MAX_APPOINTMENT_REQUESTS_PER_DAY: '10000',
     PUBLIC_WRITE_LIMIT: '100000',
+    LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
+    MAX_SESSIONS_PER_MEMBER: '1000',
     ...options.env,
   });
   const clock = options.clock ?? (() => new Date());
@@ -123,12 +125,22 @@ export async function spooledMails(server: TestServer): Promise<{ to: string; bo
     });
 }
 
-/** The token of the latest recovery link mailed to `email`. */
-export async function latestResetToken(server: TestServer, email: string): Promise<string> {
-  const mail = (await spooledMails(server)).filter((m) => m.to === email).at(-1);
-  const token = mail ? /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] : undefined;
-  if (!token) throw new Error(`no recovery link was mailed to ${email}`);
+/** The token of the latest link of a kind (recovery, or sign-in confirmation) mailed to `email`. */
+export async function latestLinkToken(
+  server: TestServer,
+  email: string,
+  page: 'reset-password' | 'confirm-sign-in',
+): Promise<string> {
+  const pattern = new RegExp(`/${page}\\?token=([A-Za-z0-9_-]+)`);
+  const mail = (await spooledMails(server)).filter((m) => m.to === email && pattern.test(m.body)).at(-1);
+  const token = mail ? pattern.exec(mail.body)?.[1] : undefined;
+  if (!token) throw new Error(`no ${page} link was mailed to ${email}`);
   return token;
+}
+
+/** The token of the latest recovery link mailed to `email`. */
+export function latestResetToken(server: TestServer, email: string): Promise<string> {
+  return latestLinkToken(server, email, 'reset-password');
 }
 
 export interface ServerProcess {

@@ -18,7 +18,8 @@ describe('readSettings', () => {
       mapKey: '',
       corsOrigins: [],
       chatFrameOrigin: 'https://chat.tesva.example',
-      publicUrl: 'http://127.0.0.1:8080',
+      // The address the server is bound to, known once it listens.
+      publicUrl: '',
       bodyLimitBytes: 32768,
       appointmentMinutes: 60,
       loginMaxFailuresPerAccountAddress: 5,
@@ -43,7 +44,14 @@ describe('readSettings', () => {
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
       maxConnections: 2000,
-      maxConnectionsPerAddress: 64,
+      maxConnectionsPerAddress: 8,
+      maxPipelinedRequests: 8,
+      maxUnreadOutputBytes: 1_048_576,
+      loginMaxSignInsPerAddress: 30,
+      maxSessionsPerMember: 10,
+      signInLinkMinutes: 30,
+      hashThreads: 2,
+      hashQueueLimit: 16,
       catalogueCheckMs: 1000,
       shutdownTimeoutMs: 10_000,
       drainDelayMs: 0,
@@ -94,7 +102,17 @@ describe('readSettings', () => {
     ['METRICS_PORT', '8080'],
     ['SHUTDOWN_TIMEOUT_MS', '50'],
     ['DRAIN_DELAY_MS', '10000'],
+    ['MAX_UNREAD_OUTPUT_BYTES', '1000'],
+    ['PUBLIC_URL', 'tesva.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('needs PUBLIC_URL when not listening on loopback, where the bound address is no use in a mail', () => {
+    expect(() => readSettings({ HOST: '0.0.0.0' })).toThrow('PUBLIC_URL');
+    expect(readSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://app.tesva.example/' }).publicUrl).toBe(
+      'https://app.tesva.example',
+    );
+    expect(readSettings({ HOST: '::1' }).publicUrl).toBe('');
   });
 });

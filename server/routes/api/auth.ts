@@ -4,13 +4,25 @@ import type { Deps } from '../../context.ts';
 import { HttpError } from '../../http/http-error.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../../domain/passwords.ts';
 import { newToken, tokenHash } from '../../domain/secrets.ts';
-import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { beginAttempt, ensureHashRoom, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { passwordProblem } from '../../../contract/password-rule.ts';
 import { AUTH, COMMON } from '../../messages.ts';
-import { findAccount, findAccountByEmail, updatePasswordHash } from '../../repositories/members.ts';
-import { revokeResets } from '../../repositories/password-resets.ts';
-import { createSession, deleteOtherSessions, deleteSession } from '../../repositories/sessions.ts';
+import { changePassword, findAccount, findAccountByEmail } from '../../repositories/members.ts';
+import { recordSignInConfirmation } from '../../repositories/sign-in-confirmations.ts';
+import { createSession, deleteSession } from '../../repositories/sessions.ts';
+import { HashPoolFullError } from '../../domain/hash-pool.ts';
 import { LoginAnswer, MessageAnswer, refusals } from '../../schemas/answers.ts';
 import { LoginBody, UpdatePasswordBody } from '../../schemas/requests.ts';
+
+/** A full hashing queue met after the checks (another request took the last place) is the same 429. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof HashPoolFullError) throw new HttpError(429, AUTH.busy);
+    throw error;
+  }
+}
 
 /** `auth/login`: the one members' route open without a session. */
 export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
@@ -20,18 +32,45 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
     '/auth/login',
     {
       config: { errorShape: 'login' },
-      schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals([401, 422, 429]) } },
+      schema: { body: LoginBody, response: { 200: LoginAnswer, ...refusals([401, 403, 422, 429]) } },
     },
     async (request) => {
       const account = normaliseEmail(request.body.username);
-      const attempt = beginAttempt(deps, `login:${account}`, request.ip);
+      const decoy = await decoyHash();
+      // Nothing awaited from here to the hash: the room checked is the room taken.
+      ensureHashRoom(deps);
+      const attempt = beginAttempt(deps, 'login', account, request.ip);
+      // Read before the hash: the session is stored only if the password is still this one afterwards.
       const member = findAccountByEmail(db, account);
-      const valid = await verifyPassword(request.body.password, member?.password_hash ?? (await decoyHash()));
+      const valid = await hashing(verifyPassword(request.body.password, member?.password_hash ?? decoy, deps.hasher));
+      if (attempt.needsConfirmation) {
+        // The same answer and the same writes whether or not the password was right: a stranger learns
+        // nothing, and only the member, by the mailed link, can make this address a known one.
+        const right = member !== undefined && valid;
+        recordSignInConfirmation(db, right ? member.id : null, attempt.account, request.ip, clock().getTime(), {
+          since: clock().getTime() - 3_600_000,
+          perMember: settings.recoveryMaxPerAccount,
+        });
+        if (right) {
+          attempt.forgiven();
+          deps.mailer.kick();
+        }
+        throw new HttpError(403, AUTH.confirmByMail);
+      }
       if (!member || !valid) throw new HttpError(401, AUTH.badCredentials);
       attempt.succeeded();
       const token = newToken();
       const now = clock().getTime();
-      createSession(db, tokenHash(token), member.id, now, now + settings.tokenTtlDays * 86_400_000);
+      const stored = createSession(db, {
+        tokenHash: tokenHash(token),
+        memberId: member.id,
+        generation: member.password_generation,
+        now,
+        expiresAt: now + settings.tokenTtlDays * 86_400_000,
+        keep: settings.maxSessionsPerMember,
+      });
+      // The password changed while it was being checked: the old one no longer signs anyone in.
+      if (!stored) throw new HttpError(401, AUTH.badCredentials);
       return { token };
     },
   );
@@ -54,18 +93,26 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     async (request) => {
       const member = findAccount(db, request.memberId);
       if (!member) throw new HttpError(401, COMMON.signInRequired);
+      ensureHashRoom(deps);
       // A wrong old password is a guess like a wrong sign-in: it counts against the same limits.
-      const attempt = beginAttempt(deps, `login:${member.email}`, request.ip);
-      if (!(await verifyPassword(request.body.old_password, member.password_hash))) {
+      const attempt = beginAttempt(deps, 'login', member.email, request.ip);
+      if (!(await hashing(verifyPassword(request.body.old_password, member.password_hash, deps.hasher)))) {
         throw new HttpError(422, AUTH.wrongOldPassword);
       }
       attempt.succeeded();
-      if (request.body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
+      const problem = passwordProblem(request.body.password);
+      if (problem) throw new HttpError(422, AUTH.passwordProblem[problem]);
       if (request.body.password === request.body.old_password) throw new HttpError(422, AUTH.samePassword);
-      updatePasswordHash(db, member.id, await hashPassword(request.body.password));
-      // The member stays signed in here; every other session of the account ends, and so does every reset link.
-      deleteOtherSessions(db, member.id, request.tokenHash);
-      revokeResets(db, member.id, clock().getTime());
+      const changed = changePassword(db, {
+        memberId: member.id,
+        passwordHash: await hashing(hashPassword(request.body.password, deps.hasher)),
+        expectedGeneration: member.password_generation,
+        // The member stays signed in here; every other session of the account ends, and every reset link.
+        keepTokenHash: request.tokenHash,
+        now: clock().getTime(),
+      });
+      // Changed meanwhile elsewhere (a reset link): this session was made with the old password.
+      if (!changed) throw new HttpError(401, COMMON.signInRequired);
       return { message: AUTH.passwordUpdated };
     },
   );

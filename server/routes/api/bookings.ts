@@ -114,6 +114,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
           },
           time.slots,
           now,
+          requestCaps(deps, now),
         ),
       );
       if (!moved) throw new HttpError(409, BOOKING.closed);

@@ -5,7 +5,9 @@ import { HttpError } from '../../http/http-error.ts';
 import { hashPassword } from '../../domain/passwords.ts';
 import { isCalendarDate } from '../../domain/clock.ts';
 import { tokenHash } from '../../domain/secrets.ts';
-import { MIN_PASSWORD, beginAttempt, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { beginAttempt, ensureHashRoom, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { HashPoolFullError } from '../../domain/hash-pool.ts';
+import { passwordProblem } from '../../../contract/password-rule.ts';
 import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { AUTH } from '../../messages.ts';
 import { createAccount, findAccountByEmail, findCardsForSignup } from '../../repositories/members.ts';
@@ -30,16 +32,21 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
       const digits = body.card_number.replace(/[\s-]/g, '');
       if (!/^\d{8}$/.test(digits)) throw new HttpError(422, AUTH.cardDigits);
       if (!DATE_TEXT.test(body.birthday) || !isCalendarDate(body.birthday)) throw new HttpError(422, AUTH.birthday);
-      if (body.password.length < MIN_PASSWORD) throw new HttpError(422, AUTH.shortPassword);
+      const problem = passwordProblem(body.password);
+      if (problem) throw new HttpError(422, AUTH.passwordProblem[problem]);
+      ensureHashRoom(deps);
       // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
-      const attempt = beginAttempt(deps, `signup:${digits}`, request.ip);
+      const attempt = beginAttempt(deps, 'signup', digits, request.ip);
       const cards = findCardsForSignup(db, digits, body.birthday);
       const free = cards.find((card) => !card.registered);
       if (!free) throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
       attempt.succeeded();
       const email = normaliseEmail(body.email);
       if (findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
-      const hash = await hashPassword(body.password);
+      const hash = await hashPassword(body.password, deps.hasher).catch((error: unknown) => {
+        if (error instanceof HashPoolFullError) throw new HttpError(429, AUTH.busy);
+        throw error;
+      });
       try {
         createAccount(db, free.id, email, hash, clock());
       } catch (error) {

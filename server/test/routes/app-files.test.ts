@@ -144,3 +144,29 @@ describe('cache lifetimes and compression', () => {
     }
   });
 });
+
+describe('served from memory', () => {
+  it('the files are read once at start: a request reads no disk, also when the file has gone', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-app-memory-'));
+    fs.mkdirSync(path.join(own, 'assets'));
+    fs.writeFileSync(path.join(own, 'index.html'), '<!doctype html><title>Kept</title>');
+    fs.writeFileSync(path.join(own, 'assets', 'kept-Ab12Cd34.js'), BUNDLE);
+    fs.writeFileSync(path.join(own, 'assets', 'kept-Ab12Cd34.js.br'), brotliCompressSync(BUNDLE));
+    const kept = await startTestServer({ env: { DIST_DIR: own } });
+    try {
+      fs.rmSync(own, { recursive: true, force: true });
+      const script = await kept.app.inject({
+        method: 'GET',
+        url: '/assets/kept-Ab12Cd34.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(script.statusCode).toBe(200);
+      expect(brotliDecompressSync(script.rawPayload).toString()).toBe(BUNDLE);
+      const screen = await kept.app.inject({ method: 'GET', url: '/news-feed' });
+      expect(screen.statusCode).toBe(200);
+      expect(screen.body).toContain('<title>Kept</title>');
+    } finally {
+      await kept.close();
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../app.ts';
+import { AUTH } from '../../messages.ts';
 import {
   countRows,
   json,
@@ -174,7 +175,7 @@ describe('sign-in', () => {
     expect((await login(email, password, '10.2.0.2')).statusCode).toBe(200);
   });
 
-  it('past the account-wide limit only addresses the member signed in from before still get in', async () => {
+  it('past the account-wide limit addresses the member signed in from get in, a new one is asked to confirm by mail', async () => {
     const strict = await startTestServer({ env: { LOGIN_MAX_FAILURES_PER_ACCOUNT: '8' } });
     try {
       const attempt = (password: string, ip: string) =>
@@ -187,7 +188,9 @@ describe('sign-in', () => {
       const { password } = strict.settings.demoMembers[0];
       expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
       for (let i = 0; i < 8; i += 1) expect((await attempt('wrong-password', `10.4.1.${i}`)).statusCode).toBe(401);
-      expect((await attempt(password, '10.4.2.1')).statusCode).toBe(429);
+      const fresh = await attempt(password, '10.4.2.1');
+      expect(fresh.statusCode).toBe(403);
+      expect(json(fresh).message).toBe(AUTH.confirmByMail);
       expect((await attempt(password, '10.4.0.1')).statusCode).toBe(200);
     } finally {
       await strict.close();

@@ -419,7 +419,8 @@ describe('simultaneous requests for one slot over HTTP', () => {
   const origins: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // The 50 requests come from this one address at once, far more connections than a phone opens.
+    server = await startTestServer({ env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' } });
     // A second server on its own connection to the same file, as a second process would be.
     secondDb = openDatabase(server.dbFile);
     second = await buildServer({ db: secondDb, settings: server.settings });
@@ -471,8 +472,8 @@ describe('changes of one appointment racing over two processes', () => {
   let auth: string;
 
   beforeAll(async () => {
-    // The burst below opens 200 connections from this one address at once.
-    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    // The burst below opens 200 connections from this one address at once, and rebooks 100 open requests.
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000', MAX_OPEN_APPOINTMENT_REQUESTS: '10000' };
     server = await startTestServer({ env });
     other = await startServerProcess(server.dbFile, env);
     auth = await signIn(server);
@@ -758,5 +759,66 @@ describe('behind a trusted proxy', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe('the cap on open requests counts rebookings', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { MAX_OPEN_APPOINTMENT_REQUESTS: '3' } });
+  });
+  afterAll(() => server.close());
+
+  it('a member at the cap cannot rebook a reserved appointment back to "Requested"; a requested one moves', async () => {
+    const auth = await signIn(server, 1);
+    const target = bookingTarget(server.db);
+    const memberId = (
+      server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[1].email) as {
+        id: number;
+      }
+    ).id;
+    const open = () =>
+      (
+        server.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?",
+          )
+          .get(memberId, `${server.today()} 23:59:59`) as { n: number }
+      ).n;
+    const idOf = (status: string) =>
+      (
+        server.db
+          .prepare('SELECT id FROM appointments WHERE member_id = ? AND appointment_status = ? ORDER BY id DESC')
+          .get(memberId, status) as { id: number }
+      ).id;
+    const rebook = (id: number, time: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/rebook-form-users/${id}`,
+        headers: { authorization: auth },
+        payload: {
+          ...memberBody(target.branch, target.personnelId, daysFromToday(server, 20), time),
+          medical_personnel_id: undefined,
+        },
+      });
+    for (const time of ['09:00', '10:00', '11:00', '12:00']) {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/book-form-users',
+        headers: { authorization: auth },
+        payload: memberBody(target.branch, target.personnelId, daysFromToday(server, 12), time),
+      });
+      if (answer.statusCode !== 200) break;
+    }
+    expect(open()).toBe(3);
+
+    const reserved = await rebook(idOf('Reserved'), '14:00');
+    expect(reserved.statusCode).toBe(429);
+    expect(json(reserved).message).toMatch(/^You already have 3 appointment requests waiting/);
+    expect(open()).toBe(3);
+    expect(idOf('Reserved')).toBeGreaterThan(0);
+
+    expect((await rebook(idOf('Requested'), '15:00')).statusCode).toBe(200);
+    expect(open()).toBe(3);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PASSWORD_CASES } from '@contract/password-rule-cases';
+import { PASSWORD_MESSAGES } from '@contract/password-rule';
 import {
   CONFIRMATION_MESSAGE,
   DATE_MESSAGE,
@@ -9,6 +11,7 @@ import {
   email,
   max,
   mobileNumber,
+  newPassword,
   required,
   sameAs,
 } from './rules';
@@ -92,5 +95,15 @@ describe('mobileNumber', () => {
 
   it('leaves an empty number to "required", which comes first on the field', () => {
     expect(mobileNumber('')).toBe(true);
+  });
+});
+
+describe('new password', () => {
+  it.each(PASSWORD_CASES)('%s', (_label, password, problem) => {
+    expect(newPassword(password)).toBe(problem ? PASSWORD_MESSAGES[problem] : true);
+  });
+
+  it('a missing value is a short one', () => {
+    expect(newPassword(undefined)).toBe(PASSWORD_MESSAGES.short);
   });
 });

@@ -2,6 +2,7 @@
 // message to show under the field. Vuetify fields take them as they are in `:rules`.
 import { isEmailAddress } from '@contract/email-address';
 import { isMobileNumber, MOBILE_MESSAGE } from '@contract/mobile-number';
+import { PASSWORD_MESSAGES, passwordProblem } from '@contract/password-rule';
 
 export type Rule = (value: unknown) => true | string;
 
@@ -42,3 +43,9 @@ export function dateAfter(today: string): Rule {
 export function sameAs(other: () => unknown): Rule {
   return (value) => (value === other() ? true : CONFIRMATION_MESSAGE);
 }
+
+/** A new password by the one rule the backend also applies (sign-up, password change, reset page). */
+export const newPassword: Rule = (value) => {
+  const problem = passwordProblem(typeof value === 'string' ? value : '');
+  return problem ? PASSWORD_MESSAGES[problem] : true;
+};
