@@ -41,8 +41,9 @@ describe('the metrics', () => {
     expect(series('tesva_http_requests_total', `${branch},status="404"`)).toBe(1);
     expect(series('tesva_http_request_duration_seconds_count', `${branch},status="200"`)).toBe(2);
     expect(series('tesva_http_requests_total', 'method="GET",route="/reset-password",status="410"')).toBe(1);
-    // The unknown path, and the GET of a route that only takes PUT.
-    expect(series('tesva_http_requests_total', 'method="GET",route="(unmatched)",status="404"')).toBe(2);
+    // The unknown path, and the GET of a route that only takes PUT: both fall to the app's
+    // catch-all, and are counted under its pattern, not their own addresses.
+    expect(series('tesva_http_requests_total', 'method="GET",route="/*",status="404"')).toBe(2);
   });
 
   it('never name an id, a token or an unknown address', () => {

@@ -791,22 +791,30 @@ describe('the cap on open requests counts rebookings', () => {
           .prepare('SELECT id FROM appointments WHERE member_id = ? AND appointment_status = ? ORDER BY id DESC')
           .get(memberId, status) as { id: number }
       ).id;
-    const rebook = (id: number, time: string) =>
-      server.app.inject({
+    // Each appointment is moved at its own clinic, with its own person, so only the cap can refuse it.
+    const rebook = (id: number, time: string) => {
+      const { clinic, personnelId } = server.db
+        .prepare(
+          'SELECT c.name AS clinic, a.personnel_id AS personnelId FROM appointments a JOIN clinics c ON c.id = a.clinic_id WHERE a.id = ?',
+        )
+        .get(id) as { clinic: string; personnelId: number };
+      return server.app.inject({
         method: 'POST',
         url: `/api/rebook-form-users/${id}`,
         headers: { authorization: auth },
         payload: {
-          ...memberBody(target.branch, target.personnelId, daysFromToday(server, 20), time),
+          ...memberBody(clinic, personnelId, weekdayFromToday(server, 20), time),
           medical_personnel_id: undefined,
         },
       });
-    for (const time of ['09:00', '10:00', '11:00', '12:00']) {
+    };
+    // Within the hours of every demo clinic, on a weekday.
+    for (const time of ['11:00', '12:00', '13:00', '14:00']) {
       const answer = await server.app.inject({
         method: 'POST',
         url: '/api/book-form-users',
         headers: { authorization: auth },
-        payload: memberBody(target.branch, target.personnelId, daysFromToday(server, 12), time),
+        payload: memberBody(target.branch, target.personnelId, weekdayFromToday(server, 12), time),
       });
       if (answer.statusCode !== 200) break;
     }
