@@ -20,7 +20,7 @@ import { createReadCache } from './domain/read-cache.ts';
 import { logRequests } from './http/request-log.ts';
 import { echoRequestId, requestId } from './http/request-id.ts';
 import { createMetrics } from './http/metrics.ts';
-import { sqliteStatus } from './db/status.ts';
+import { databaseStatus } from './db/status.ts';
 import { healthRoutes } from './routes/health.ts';
 import { API_HEADERS, redactUrl, securityHeaders } from './http/security.ts';
 import { privateApi } from './routes/api/index.ts';
@@ -110,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hasher: createHashPool(settings.hashThreads, settings.hashQueueLimit),
   };
   app.decorate('mailer', deps.mailer);
-  const database = sqliteStatus(db);
+  const database = databaseStatus(db);
   app.decorate('lifecycle', { draining: false });
   app.decorate(
     'metrics',

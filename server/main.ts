@@ -30,9 +30,10 @@ async function main(): Promise<void> {
     }
   }
 
-  const db = openDatabase(settings.dbFile);
-  const applied = migrate(db);
-  if (applied.length > 0) console.log(`Database ${settings.dbFile}: applied ${applied.join(', ')}`);
+  const db = openDatabase(settings);
+  const applied = await migrate(db);
+  if (applied.length > 0)
+    console.log(`Database ${settings.databaseUrl ? 'PostgreSQL' : settings.dbFile}: applied ${applied.join(', ')}`);
   if (await seedDatabase(db, settings, systemClock)) console.log('Database seeded with the demo content.');
 
   const logStream = wantsPrettyLog(settings.logFormat, process.stdout.isTTY === true)
@@ -40,13 +41,16 @@ async function main(): Promise<void> {
     : undefined;
   const app = await buildServer({ db, settings, logStream });
   const housekeeping = setInterval(() => {
-    const now = Date.now();
-    deleteExpiredSessions(db, now);
-    deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
-    deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
-    deleteRecoveryRequestsBefore(db, now - 86_400_000);
-    deleteSignInConfirmationsBefore(db, now - 86_400_000);
+    void cleanUp().catch((error: unknown) => app.log.error({ err: error }, 'clean-up failed'));
   }, 3_600_000);
+  async function cleanUp(): Promise<void> {
+    const now = Date.now();
+    await deleteExpiredSessions(db, now);
+    await deleteFailuresBefore(db, now - settings.loginWindowMinutes * 60_000);
+    await deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
+    await deleteRecoveryRequestsBefore(db, now - 86_400_000);
+    await deleteSignInConfirmationsBefore(db, now - 86_400_000);
+  }
   housekeeping.unref();
 
   const address = await app.listen({ port: settings.port, host: settings.host });
@@ -55,7 +59,7 @@ async function main(): Promise<void> {
       ? await serveMetrics(app.metrics, settings.metricsHost, settings.metricsPort)
       : null;
   const [first, second] = settings.demoMembers;
-  const freeCardStillFree = findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday).some(
+  const freeCardStillFree = (await findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday)).some(
     (card) => !card.registered,
   );
   console.log(
@@ -79,9 +83,9 @@ async function main(): Promise<void> {
     settings,
     afterClose: [
       async () => metrics?.close(),
-      () => {
+      async () => {
         clearInterval(housekeeping);
-        db.close();
+        await db.close();
       },
     ],
   });

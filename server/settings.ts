@@ -15,6 +15,9 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** `postgres://…` runs on PostgreSQL; empty keeps the SQLite file of `dbFile`. */
+  databaseUrl: string;
+  databasePoolSize: number;
   distDir: string;
   mediaDir: string;
   timeZone: string;
@@ -164,6 +167,9 @@ export function readSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const dbFile = text(env, 'DB_FILE', '') === ':memory:' ? ':memory:' : inRepo(text(env, 'DB_FILE', 'data/clinic.db'));
   const dataDir = dbFile === ':memory:' ? 'data' : path.dirname(dbFile);
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('Setting DATABASE_URL must be a postgres:// address, or empty for the SQLite file of DB_FILE.');
   const metricsPort = optionalPort(env, 'METRICS_PORT');
   if (metricsPort !== null && metricsPort !== 0 && metricsPort === port)
     throw new Error('Setting METRICS_PORT must differ from PORT: the metrics are not served on the public port.');
@@ -171,6 +177,8 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host,
     dbFile,
+    databaseUrl,
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     distDir: inRepo(text(env, 'DIST_DIR', 'dist')),
     mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
     timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),

@@ -1,6 +1,6 @@
 // What the readiness check and the metrics see of the database, whatever engine is behind it: whether
 // it answers, how its connections are used, and how deep the background work's queues are. SQLite is
-// one synchronous connection; a pooled engine reports its pool through the same shape.
+// one synchronous connection; PostgreSQL reports its pool through the same shape.
 import type { Db } from './database.ts';
 import { countPendingRecoveryMails, pingDatabase } from '../repositories/operations.ts';
 
@@ -23,11 +23,16 @@ export interface DatabaseStatus {
   queueDepths: () => Promise<Record<string, number>>;
 }
 
-export function sqliteStatus(db: Db): DatabaseStatus {
+/** The status of either engine: SQLite is one connection, PostgreSQL reports its pool. */
+export function databaseStatus(db: Db): DatabaseStatus {
+  const { pool, sqlite } = db;
   return {
-    ping: async () => pingDatabase(db),
-    // Queries run one at a time on the event loop: between two of them the connection is always idle.
-    poolUse: () => ({ open: db.open ? 1 : 0, idle: db.open ? 1 : 0, waiting: 0, max: 1 }),
-    queueDepths: async () => ({ recovery_mail: countPendingRecoveryMails(db) }),
+    ping: () => pingDatabase(db),
+    poolUse: () =>
+      pool
+        ? { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 }
+        : // Queries run one at a time on the event loop: between two of them the connection is always idle.
+          { open: sqlite?.open ? 1 : 0, idle: sqlite?.open ? 1 : 0, waiting: 0, max: 1 },
+    queueDepths: async () => ({ recovery_mail: await countPendingRecoveryMails(db) }),
   };
 }

@@ -11,8 +11,8 @@ export function sourceOf(value: number | string | undefined): number | null {
 }
 
 /** The clinic chosen by its name; an unknown name is a 400. */
-export function chosenClinic(deps: Deps, name: string): { id: number; name: string } {
-  const clinic = findClinicByName(deps.db, name.trim());
+export async function chosenClinic(deps: Deps, name: string): Promise<{ id: number; name: string }> {
+  const clinic = await findClinicByName(deps.db, name.trim());
   if (!clinic) throw new HttpError(400, BOOKING.unknownClinic);
   return { id: Number(clinic.id), name: clinic.name };
 }
@@ -29,9 +29,9 @@ export function requestCaps(deps: Deps, now: Date): RequestCaps {
 }
 
 /** Runs a write that holds quarter hours: a slot held already is the 409 the booking screens show, a cap a 429. */
-export function withSlotConflict<T>(deps: Deps, work: () => T): T {
+export async function withSlotConflict<T>(deps: Deps, work: () => Promise<T>): Promise<T> {
   try {
-    return work();
+    return await work();
   } catch (error) {
     if (error instanceof SlotTakenError) throw new HttpError(409, BOOKING.slotTaken);
     if (error instanceof RequestCapError) {

@@ -97,17 +97,17 @@ export function createMailer(
   const worker = `${process.pid}.${randomBytes(6).toString('hex')}`;
 
   async function recoveries(): Promise<boolean> {
-    const claimed = claimRecoveryRequests(db, worker, 20, clock().getTime(), clock().getTime() - STALE_MS);
+    const claimed = await claimRecoveryRequests(db, worker, 20, clock().getTime(), clock().getTime() - STALE_MS);
     for (const request of claimed) {
-      const member = findAccountByEmail(db, request.email);
+      const member = await findAccountByEmail(db, request.email);
       const now = clock();
       if (!member) {
-        finishRecoveryRequest(db, request.id, worker, null, now);
+        await finishRecoveryRequest(db, request.id, worker, null, now);
         continue;
       }
       const token = newToken();
       const mail = recoveryMail(settings, `${linkBase()}/reset-password?token=${encodeURIComponent(token)}`);
-      const stored = finishRecoveryRequest(
+      const stored = await finishRecoveryRequest(
         db,
         request.id,
         worker,
@@ -136,12 +136,12 @@ export function createMailer(
   }
 
   async function confirmations(): Promise<boolean> {
-    const claimed = claimSignInConfirmations(db, worker, 20, clock().getTime(), clock().getTime() - STALE_MS);
+    const claimed = await claimSignInConfirmations(db, worker, 20, clock().getTime(), clock().getTime() - STALE_MS);
     for (const job of claimed) {
       const now = clock();
       const token = newToken();
       const mail = signInMail(settings, `${linkBase()}/confirm-sign-in?token=${encodeURIComponent(token)}`);
-      const stored = storeSignInLink(
+      const stored = await storeSignInLink(
         db,
         job.id,
         worker,

@@ -22,9 +22,9 @@ export interface Versioned<T> {
 
 export interface ReadCache {
   /** An answer drawn from the public catalogue (clinics, people, services, news, pages). */
-  catalogue: <T>(key: string, load: () => T) => Versioned<T>;
+  catalogue: <T>(key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
   /** An answer drawn from a member's appointments (and the catalogue's names), at the member's schedule version. */
-  member: <T>(memberId: number, scheduleVersion: number, key: string, load: () => T) => Versioned<T>;
+  member: <T>(memberId: number, scheduleVersion: number, key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
 }
 
 /**
@@ -35,16 +35,16 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
   const entries = new Map<string, Entry>();
   let catalogue = { version: '', readAt: -Infinity };
 
-  function currentCatalogue(): string {
+  async function currentCatalogue(): Promise<string> {
     const now = performance.now();
-    if (now - catalogue.readAt >= catalogueCheckMs) catalogue = { version: catalogueVersion(db), readAt: now };
+    if (now - catalogue.readAt >= catalogueCheckMs) catalogue = { version: await catalogueVersion(db), readAt: now };
     return catalogue.version;
   }
 
-  function read<T>(key: string, version: string, load: () => T): Versioned<T> {
+  async function read<T>(key: string, version: string, load: () => Promise<T>): Promise<Versioned<T>> {
     const found = entries.get(key);
     if (found && found.version === version) return { value: found.value as T, version, entry: found };
-    const entry: Entry = { version, value: load() };
+    const entry: Entry = { version, value: await load() };
     // Oldest first out: a Map keeps insertion order, and a refreshed entry moves to the end.
     entries.delete(key);
     entries.set(key, entry);
@@ -53,9 +53,9 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
   }
 
   return {
-    catalogue: (key, load) => read(`c:${key}`, currentCatalogue(), load),
-    member: (memberId, scheduleVersion, key, load) =>
-      read(`m:${memberId}:${key}`, `${currentCatalogue()}.${scheduleVersion}`, load),
+    catalogue: async (key, load) => read(`c:${key}`, await currentCatalogue(), load),
+    member: async (memberId, scheduleVersion, key, load) =>
+      read(`m:${memberId}:${key}`, `${await currentCatalogue()}.${scheduleVersion}`, load),
   };
 }
 
@@ -64,12 +64,13 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
  * With `etag`, the version goes out as ETag: the browser keeps the answer and asks again with
  * If-None-Match, and an unchanged answer costs a 304 without a body. Readers still get every change.
  */
-export function sendKept<T>(
+export async function sendKept<T>(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: Versioned<T>,
+  kept: Versioned<T> | Promise<Versioned<T>>,
   etag?: 'public' | 'private',
-): FastifyReply {
+): Promise<FastifyReply> {
+  const answer = await kept;
   if (etag) {
     const tag = `"${answer.version}"`;
     reply.header('etag', tag).header('cache-control', `${etag}, no-cache`);

@@ -17,14 +17,15 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const keys = new WeakMap<Db, string>();
+// Per engine handle: a transaction's view shares its database's key.
+const keys = new WeakMap<Db['q'], string>();
 
 /** What the limits keep of a typed name: an HMAC under this database's key. */
-export function accountKey(db: Db, kind: 'login' | 'signup', name: string): string {
-  let key = keys.get(db);
+export async function accountKey(db: Db, kind: 'login' | 'signup', name: string): Promise<string> {
+  let key = keys.get(db.q);
   if (key === undefined) {
-    key = readSignInKey(db);
-    keys.set(db, key);
+    key = await readSignInKey(db);
+    keys.set(db.q, key);
   }
   return createHmac('sha256', key).update(`${kind}:${name}`).digest('hex');
 }
@@ -35,20 +36,25 @@ export interface Attempt {
   /** The account is under attack and this address is new to it: only a mailed link completes the sign-in. */
   needsConfirmation: boolean;
   /** The check passed: forget this attempt and the address's earlier failures for the account. */
-  succeeded: () => void;
+  succeeded: () => Promise<void>;
   /** It was the right password held for a confirmation: it does not count as a guess. */
-  forgiven: () => void;
+  forgiven: () => Promise<void>;
 }
 
 /**
  * Counts the attempt as a failure before anything is checked, in one step with the limits, so that
  * however many arrive at once no more than the limit are checked. 429 when a limit is reached.
  */
-export function beginAttempt(deps: Deps, kind: 'login' | 'signup', name: string, address: string): Attempt {
+export async function beginAttempt(
+  deps: Deps,
+  kind: 'login' | 'signup',
+  name: string,
+  address: string,
+): Promise<Attempt> {
   const { settings, db, clock } = deps;
   const now = clock().getTime();
-  const account = accountKey(db, kind, name);
-  const reserved = reserveAttempt(db, account, address, now, {
+  const account = await accountKey(db, kind, name);
+  const reserved = await reserveAttempt(db, account, address, now, {
     since: now - settings.loginWindowMinutes * 60_000,
     perAccountAndAddress: settings.loginMaxFailuresPerAccountAddress,
     perAddress: settings.loginMaxFailuresPerAddress,

@@ -45,7 +45,7 @@ export interface HoursOf {
  * The hours that bound a request on `date`: the person's at the clinic, the person's at any of their clinics
  * when no clinic is named, the clinic's when no person is; null (no bound) when neither is named.
  */
-export function hoursOn(db: Db, who: HoursOf, date: string): Hours[] | null {
+export async function hoursOn(db: Db, who: HoursOf, date: string): Promise<Hours[] | null> {
   const weekday = weekdayOf(date);
   if (who.personnelId !== null) return workingHours(db, who.personnelId, weekday, who.clinicId);
   if (who.clinicId !== null) return clinicHours(db, who.clinicId, weekday);
@@ -53,18 +53,18 @@ export function hoursOn(db: Db, who: HoursOf, date: string): Hours[] | null {
 }
 
 /** A quarter hour outside the bounding hours is refused as a taken slot: the grid shows it taken. */
-export function checkOpen(db: Db, who: HoursOf, date: string, startMinutes: number): void {
-  const hours = hoursOn(db, who, date);
+export async function checkOpen(db: Db, who: HoursOf, date: string, startMinutes: number): Promise<void> {
+  const hours = await hoursOn(db, who, date);
   if (hours !== null && !isOpenQuarter(hours, Math.floor(startMinutes / 15) * 15))
     throw new HttpError(409, BOOKING.slotTaken);
 }
 
 /** A person booked at a clinic where they do not work: the clinic could never keep it. */
-export function checkWorksAt(
+export async function checkWorksAt(
   db: Db,
   person: { id: number; title: string; name: string },
   clinic: { id: number; name: string },
-): void {
-  if (!worksAt(db, person.id, clinic.id))
+): Promise<void> {
+  if (!(await worksAt(db, person.id, clinic.id)))
     throw new HttpError(409, BOOKING.notAtClinic(`${person.title} ${person.name}`.trim(), clinic.name));
 }

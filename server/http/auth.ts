@@ -28,7 +28,7 @@ export function requireSession(deps: Deps) {
   return async function checkSession(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
     const hash = token ? tokenHash(token) : null;
-    const session = hash ? findSessionMember(deps.db, hash, deps.clock().getTime()) : undefined;
+    const session = hash ? await findSessionMember(deps.db, hash, deps.clock().getTime()) : undefined;
     if (session === undefined || hash === null) throw new HttpError(401, COMMON.signInRequired);
     request.memberId = session.memberId;
     request.tokenHash = hash;

@@ -1,5 +1,5 @@
 // Members' appointments and the quarter hours they hold.
-import { sql, type Db } from '../db/database.ts';
+import { all, insertedId, isUniqueViolation, one, run, sql, type Db } from '../db/database.ts';
 import type { ScheduleEntry } from '../schemas/answers.ts';
 
 export const OPEN_STATUSES = ['In progress', 'Requested', 'Arrived', 'Pending', 'No show', 'No charge', 'Reserved'];
@@ -43,39 +43,42 @@ export class SlotTakenError extends Error {
   }
 }
 
-function isSlotConflict(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE');
-}
-
-function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: string[]): void {
-  const insert = sql(db, 'INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)');
+async function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: string[]): Promise<void> {
   try {
-    for (const slot of slots) insert.run(personnelId, slot, appointmentId);
+    for (const slot of slots) {
+      await run(
+        db,
+        sql`INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id)
+            VALUES (${personnelId}, ${slot}, ${appointmentId})`,
+      );
+    }
   } catch (error) {
-    if (isSlotConflict(error)) throw new SlotTakenError();
+    if (isUniqueViolation(error)) throw new SlotTakenError();
     throw error;
   }
 }
 
-function checkCaps(db: Db, memberId: number, caps: RequestCaps): void {
-  const open = sql(
+async function countOf(db: Db, query: ReturnType<typeof sql>): Promise<number> {
+  return (await one<{ n: number }>(db, query))?.n ?? 0;
+}
+
+async function checkCaps(db: Db, memberId: number, caps: RequestCaps): Promise<void> {
+  const open = await countOf(
     db,
-    "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?",
-  ).get(memberId, caps.nowLocal) as { n: number };
-  if (open.n >= caps.maxOpen) throw new RequestCapError('open');
-  const recent = sql(db, 'SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND created_at > ?').get(
-    memberId,
-    caps.since.toISOString(),
-  ) as {
-    n: number;
-  };
-  if (recent.n >= caps.maxSince) throw new RequestCapError('today');
+    sql`SELECT COUNT(*) AS n FROM appointments
+        WHERE member_id = ${memberId} AND appointment_status = 'Requested' AND start_at > ${caps.nowLocal}`,
+  );
+  if (open >= caps.maxOpen) throw new RequestCapError('open');
+  const recent = await countOf(
+    db,
+    sql`SELECT COUNT(*) AS n FROM appointments WHERE member_id = ${memberId} AND created_at > ${caps.since.toISOString()}`,
+  );
+  if (recent >= caps.maxSince) throw new RequestCapError('today');
 }
 
 /**
  * Stores the appointment and its quarter hours together, or nothing when a slot is taken or a cap is
- * reached (checked in the same immediate transaction, so simultaneous requests cannot pass it together).
+ * reached (checked in the same writing transaction, so simultaneous requests cannot pass it together).
  */
 export function createAppointment(
   db: Db,
@@ -84,35 +87,21 @@ export function createAppointment(
   slots: string[],
   now: Date,
   caps?: RequestCaps,
-): number {
-  return db
-    .transaction(() => {
-      if (caps) checkCaps(db, memberId, caps);
-      const stamp = now.toISOString();
-      const row = sql(
-        db,
-        `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
+): Promise<number> {
+  return db.write(async (tx) => {
+    if (caps) await checkCaps(tx, memberId, caps);
+    const stamp = now.toISOString();
+    const id = await insertedId(
+      tx,
+      sql`INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
              appointment_status, confirmation_status, source, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      ).get(
-        memberId,
-        fields.clinicId,
-        fields.personnelId,
-        fields.procedure,
-        fields.notes,
-        fields.contactNumber,
-        fields.startAt,
-        fields.endAt,
-        fields.status,
-        fields.confirmation,
-        fields.source,
-        stamp,
-        stamp,
-      ) as { id: number };
-      if (fields.personnelId !== null) holdSlots(db, row.id, fields.personnelId, slots);
-      return row.id;
-    })
-    .immediate();
+           VALUES (${memberId}, ${fields.clinicId}, ${fields.personnelId}, ${fields.procedure}, ${fields.notes},
+             ${fields.contactNumber}, ${fields.startAt}, ${fields.endAt}, ${fields.status}, ${fields.confirmation},
+             ${fields.source}, ${stamp}, ${stamp}) RETURNING id`,
+    );
+    if (fields.personnelId !== null) await holdSlots(tx, id, fields.personnelId, slots);
+    return id;
+  });
 }
 
 export interface RebookFields {
@@ -125,7 +114,9 @@ export interface RebookFields {
 }
 
 /** Matches an appointment of the member that is still open: every change checks it where it writes. */
-const STILL_OPEN = `id = ? AND member_id = ? AND appointment_status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
+function stillOpen(id: number, memberId: number) {
+  return sql`id = ${id} AND member_id = ${memberId} AND appointment_status IN (${sql.join(OPEN_STATUSES)})`;
+}
 
 /**
  * Moves an open appointment to a new time, its old quarter hours freed in the same step. False (and nothing
@@ -140,96 +131,92 @@ export function rebookAppointment(
   slots: string[],
   now: Date,
   caps?: Pick<RequestCaps, 'maxOpen' | 'nowLocal'>,
-): boolean {
-  return db
-    .transaction((): boolean => {
-      const row = sql(db, `SELECT personnel_id FROM appointments WHERE ${STILL_OPEN}`).get(
-        id,
-        memberId,
-        ...OPEN_STATUSES,
-      ) as { personnel_id: number | null } | undefined;
-      if (!row) return false;
-      if (caps) {
-        const open = sql(
-          db,
-          "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ? AND id <> ?",
-        ).get(memberId, caps.nowLocal, id) as { n: number };
-        if (open.n >= caps.maxOpen) throw new RequestCapError('open');
-      }
-      sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-      sql(
-        db,
-        `UPDATE appointments SET clinic_id = ?, notes = ?, contact_number = ?, start_at = ?, end_at = ?,
-           appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(
-        fields.clinicId,
-        fields.notes,
-        fields.contactNumber,
-        fields.startAt,
-        fields.endAt,
-        fields.source,
-        now.toISOString(),
-        id,
+): Promise<boolean> {
+  return db.write(async (tx): Promise<boolean> => {
+    const row = await one<{ personnel_id: number | null }>(
+      tx,
+      sql`SELECT personnel_id FROM appointments WHERE ${stillOpen(id, memberId)}`,
+    );
+    if (!row) return false;
+    if (caps) {
+      const open = await countOf(
+        tx,
+        sql`SELECT COUNT(*) AS n FROM appointments
+            WHERE member_id = ${memberId} AND appointment_status = 'Requested' AND start_at > ${caps.nowLocal} AND id <> ${id}`,
       );
-      if (row.personnel_id !== null) holdSlots(db, id, row.personnel_id, slots);
-      return true;
-    })
-    .immediate();
+      if (open >= caps.maxOpen) throw new RequestCapError('open');
+    }
+    await run(tx, sql`DELETE FROM appointment_slots WHERE appointment_id = ${id}`);
+    await run(
+      tx,
+      sql`UPDATE appointments SET clinic_id = ${fields.clinicId}, notes = ${fields.notes},
+           contact_number = ${fields.contactNumber}, start_at = ${fields.startAt}, end_at = ${fields.endAt},
+           appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ${fields.source},
+           updated_at = ${now.toISOString()}
+         WHERE id = ${id}`,
+    );
+    if (row.personnel_id !== null) await holdSlots(tx, id, row.personnel_id, slots);
+    return true;
+  });
 }
 
 /** Cancels an open appointment and frees its quarter hours; false when it is no longer open. */
-export function cancelAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
-  return db
-    .transaction((): boolean => {
-      const changed = sql(
-        db,
-        `UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ? WHERE ${STILL_OPEN}`,
-      ).run(now.toISOString(), id, memberId, ...OPEN_STATUSES).changes;
-      if (changed !== 1) return false;
-      sql(db, 'DELETE FROM appointment_slots WHERE appointment_id = ?').run(id);
-      return true;
-    })
-    .immediate();
+export function cancelAppointment(db: Db, memberId: number, id: number, now: Date): Promise<boolean> {
+  return db.write(async (tx): Promise<boolean> => {
+    const changed = await run(
+      tx,
+      sql`UPDATE appointments SET appointment_status = 'Cancelled', updated_at = ${now.toISOString()}
+          WHERE ${stillOpen(id, memberId)}`,
+    );
+    if (changed !== 1) return false;
+    await run(tx, sql`DELETE FROM appointment_slots WHERE appointment_id = ${id}`);
+    return true;
+  });
 }
 
 /** Confirms an open appointment; false when it is no longer open. */
-export function confirmAppointment(db: Db, memberId: number, id: number, now: Date): boolean {
+export async function confirmAppointment(db: Db, memberId: number, id: number, now: Date): Promise<boolean> {
   return (
-    sql(db, `UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ? WHERE ${STILL_OPEN}`).run(
-      now.toISOString(),
-      id,
-      memberId,
-      ...OPEN_STATUSES,
-    ).changes === 1
+    (await run(
+      db,
+      sql`UPDATE appointments SET confirmation_status = 'Confirmed', updated_at = ${now.toISOString()}
+          WHERE ${stillOpen(id, memberId)}`,
+    )) === 1
   );
 }
 
-export function setAppointmentStatus(db: Db, id: number, status: string): void {
-  sql(db, 'UPDATE appointments SET appointment_status = ? WHERE id = ?').run(status, id);
+export async function setAppointmentStatus(db: Db, id: number, status: string): Promise<void> {
+  await run(db, sql`UPDATE appointments SET appointment_status = ${status} WHERE id = ${id}`);
 }
 
-const ENTRY = `SELECT a.id, a.procedure, a.notes, a.start_at, a.end_at, a.appointment_status, a.confirmation_status,
+const ENTRY =
+  sql.raw(`SELECT a.id, a.procedure, a.notes, a.start_at, a.end_at, a.appointment_status, a.confirmation_status,
     c.name AS branch, a.personnel_id AS medical_personnel_id,
     CASE WHEN p.id IS NULL THEN NULL ELSE p.title || ' ' || p.name END AS medical_personnel
-  FROM appointments a LEFT JOIN clinics c ON c.id = a.clinic_id LEFT JOIN personnel p ON p.id = a.personnel_id`;
+  FROM appointments a LEFT JOIN clinics c ON c.id = a.clinic_id LEFT JOIN personnel p ON p.id = a.personnel_id`);
 
-export function listMemberAppointments(db: Db, memberId: number): ScheduleEntry[] {
-  return sql(db, `${ENTRY} WHERE a.member_id = ? ORDER BY a.start_at DESC, a.id DESC`).all(memberId) as ScheduleEntry[];
+export function listMemberAppointments(db: Db, memberId: number): Promise<ScheduleEntry[]> {
+  return all(db, sql`${ENTRY} WHERE a.member_id = ${memberId} ORDER BY a.start_at DESC, a.id DESC`);
 }
 
-export function findMemberAppointment(db: Db, memberId: number, id: number): ScheduleEntry | undefined {
-  return sql(db, `${ENTRY} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as ScheduleEntry | undefined;
+export function findMemberAppointment(db: Db, memberId: number, id: number): Promise<ScheduleEntry | undefined> {
+  return one(db, sql`${ENTRY} WHERE a.member_id = ${memberId} AND a.id = ${id}`);
 }
 
 /** The quarter hours held on one clinic day by a person, grouped by appointment in time order. */
-export function takenRanges(db: Db, personnelId: number, dayStart: string, nextDayStart: string): string[][] {
-  const rows = sql(
+export async function takenRanges(
+  db: Db,
+  personnelId: number,
+  dayStart: string,
+  nextDayStart: string,
+): Promise<string[][]> {
+  const rows = await all<{ appointment_id: number; slot_start: string }>(
     db,
-    `SELECT s.appointment_id, s.slot_start FROM appointment_slots s JOIN appointments a ON a.id = s.appointment_id
-       WHERE s.personnel_id = ? AND s.slot_start >= ? AND s.slot_start < ? AND a.appointment_status <> 'Cancelled'
+    sql`SELECT s.appointment_id, s.slot_start FROM appointment_slots s JOIN appointments a ON a.id = s.appointment_id
+       WHERE s.personnel_id = ${personnelId} AND s.slot_start >= ${dayStart} AND s.slot_start < ${nextDayStart}
+         AND a.appointment_status <> 'Cancelled'
        ORDER BY a.start_at, s.appointment_id, s.slot_start`,
-  ).all(personnelId, dayStart, nextDayStart) as { appointment_id: number; slot_start: string }[];
+  );
   const groups = new Map<number, string[]>();
   for (const row of rows) {
     const group = groups.get(row.appointment_id) ?? [];
@@ -239,10 +226,9 @@ export function takenRanges(db: Db, personnelId: number, dayStart: string, nextD
   return [...groups.values()];
 }
 
-export function countSlots(db: Db, personnelId: number, slotStart: string): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ? AND slot_start = ?').get(
-    personnelId,
-    slotStart,
-  ) as { n: number };
-  return row.n;
+export function countSlots(db: Db, personnelId: number, slotStart: string): Promise<number> {
+  return countOf(
+    db,
+    sql`SELECT COUNT(*) AS n FROM appointment_slots WHERE personnel_id = ${personnelId} AND slot_start = ${slotStart}`,
+  );
 }

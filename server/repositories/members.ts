@@ -1,5 +1,5 @@
 // Members, their loyalty cards and card transactions.
-import { sql, type Db } from '../db/database.ts';
+import { all, insertedId, one, run, sql, type Db } from '../db/database.ts';
 import type { CardPoints, Profile, Transaction } from '../schemas/answers.ts';
 
 export interface MemberAccount {
@@ -15,62 +15,61 @@ export interface CardForSignup {
   registered: boolean;
 }
 
-export function findAccountByEmail(db: Db, email: string): MemberAccount | undefined {
-  return sql(db, 'SELECT id, email, password_hash, password_generation, card_id FROM members WHERE email = ?').get(
-    email,
-  ) as MemberAccount | undefined;
+const ACCOUNT = sql.raw('SELECT id, email, password_hash, password_generation, card_id FROM members');
+
+export function findAccountByEmail(db: Db, email: string): Promise<MemberAccount | undefined> {
+  return one(db, sql`${ACCOUNT} WHERE email = ${email}`);
 }
 
-export function findAccount(db: Db, id: number): MemberAccount | undefined {
-  return sql(db, 'SELECT id, email, password_hash, password_generation, card_id FROM members WHERE id = ?').get(id) as
-    MemberAccount | undefined;
+export function findAccount(db: Db, id: number): Promise<MemberAccount | undefined> {
+  return one(db, sql`${ACCOUNT} WHERE id = ${id}`);
 }
 
-export function findProfile(db: Db, memberId: number): Profile | undefined {
-  return sql(
+export function findProfile(db: Db, memberId: number): Promise<Profile | undefined> {
+  return one(
     db,
-    `SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
-       FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
-  ).get(memberId) as Profile | undefined;
+    sql`SELECT c.full_name, m.email, c.birthday, c.contact_number, c.gender, c.address, c.city, c.card_number
+       FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ${memberId}`,
+  );
 }
 
-export function findCardPoints(db: Db, memberId: number): CardPoints | undefined {
-  return sql(
+export function findCardPoints(db: Db, memberId: number): Promise<CardPoints | undefined> {
+  return one(
     db,
-    `SELECT c.card_number, c.secured_card_number, c.total_points
-       FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ?`,
-  ).get(memberId) as CardPoints | undefined;
+    sql`SELECT c.card_number, c.secured_card_number, c.total_points
+       FROM members m JOIN cards c ON c.id = m.card_id WHERE m.id = ${memberId}`,
+  );
 }
 
-export function listTransactions(db: Db, memberId: number): Transaction[] {
-  return sql(
+export function listTransactions(db: Db, memberId: number): Promise<Transaction[]> {
+  return all(
     db,
-    `SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
+    sql`SELECT t.id, t.number_count AS "numberCount", t.txn_date AS date, t.payment, t.points
        FROM members m JOIN card_transactions t ON t.card_id = m.card_id
-       WHERE m.id = ? ORDER BY t.number_count DESC`,
-  ).all(memberId) as Transaction[];
+       WHERE m.id = ${memberId} ORDER BY t.number_count DESC`,
+  );
 }
 
 /** The cards whose number ends in these digits and whose holder has this birthday. */
-export function findCardsForSignup(db: Db, last8: string, birthday: string): CardForSignup[] {
-  const rows = sql(
+export async function findCardsForSignup(db: Db, last8: string, birthday: string): Promise<CardForSignup[]> {
+  const rows = await all<{ id: number; member_id: number | null }>(
     db,
-    `SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
-       WHERE c.card_last8 = ? AND c.birthday = ?`,
-  ).all(last8, birthday) as { id: number; member_id: number | null }[];
+    sql`SELECT c.id, m.id AS member_id FROM cards c LEFT JOIN members m ON m.card_id = c.id
+       WHERE c.card_last8 = ${last8} AND c.birthday = ${birthday}`,
+  );
   return rows.map((row) => ({ id: row.id, registered: row.member_id !== null }));
 }
 
-export function createAccount(db: Db, cardId: number, email: string, passwordHash: string, now: Date): number {
-  const row = sql(
+export function createAccount(db: Db, cardId: number, email: string, passwordHash: string, now: Date): Promise<number> {
+  return insertedId(
     db,
-    'INSERT INTO members (card_id, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-  ).get(cardId, email, passwordHash, now.toISOString()) as { id: number };
-  return row.id;
+    sql`INSERT INTO members (card_id, email, password_hash, created_at)
+        VALUES (${cardId}, ${email}, ${passwordHash}, ${now.toISOString()}) RETURNING id`,
+  );
 }
 
-export function setHomeClinic(db: Db, memberId: number, clinicId: number | null): void {
-  sql(db, 'UPDATE members SET home_clinic_id = ? WHERE id = ?').run(clinicId, memberId);
+export async function setHomeClinic(db: Db, memberId: number, clinicId: number | null): Promise<void> {
+  await run(db, sql`UPDATE members SET home_clinic_id = ${clinicId} WHERE id = ${memberId}`);
 }
 
 export interface PasswordChange {
@@ -88,28 +87,26 @@ export interface PasswordChange {
  * session ends (and none made with the old password can be stored afterwards), every reset link is revoked.
  * False, and nothing written, when the password changed since `expectedGeneration`.
  */
-export function changePassword(db: Db, change: PasswordChange): boolean {
-  return db
-    .transaction((): boolean => {
-      const changed = sql(
-        db,
-        `UPDATE members SET password_hash = ?, password_generation = password_generation + 1
-         WHERE id = ? AND (? IS NULL OR password_generation = ?)`,
-      ).run(change.passwordHash, change.memberId, change.expectedGeneration, change.expectedGeneration).changes;
-      if (changed !== 1) return false;
-      sql(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(
-        change.memberId,
-        change.keepTokenHash ?? '',
-      );
-      sql(
-        db,
-        'UPDATE sessions SET password_generation = (SELECT password_generation FROM members WHERE id = ?) WHERE token_hash = ?',
-      ).run(change.memberId, change.keepTokenHash ?? '');
-      sql(db, 'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
-        change.now,
-        change.memberId,
-      );
-      return true;
-    })
-    .immediate();
+export function changePassword(db: Db, change: PasswordChange): Promise<boolean> {
+  return db.write(async (tx): Promise<boolean> => {
+    const expected = change.expectedGeneration;
+    const changed = await run(
+      tx,
+      sql`UPDATE members SET password_hash = ${change.passwordHash}, password_generation = password_generation + 1
+         WHERE id = ${change.memberId} AND (CAST(${expected} AS INTEGER) IS NULL OR password_generation = ${expected})`,
+    );
+    if (changed !== 1) return false;
+    const keep = change.keepTokenHash ?? '';
+    await run(tx, sql`DELETE FROM sessions WHERE member_id = ${change.memberId} AND token_hash <> ${keep}`);
+    await run(
+      tx,
+      sql`UPDATE sessions SET password_generation = (SELECT password_generation FROM members WHERE id = ${change.memberId})
+          WHERE token_hash = ${keep}`,
+    );
+    await run(
+      tx,
+      sql`UPDATE password_resets SET used_at = ${change.now} WHERE member_id = ${change.memberId} AND used_at IS NULL`,
+    );
+    return true;
+  });
 }

@@ -1,14 +1,16 @@
 // What the operations endpoints ask of the database: whether it answers, and how much work waits.
-import { sql, type Db } from '../db/database.ts';
+import { one, sql, type Db } from '../db/database.ts';
 
-/** A trivial query: it throws when the database cannot answer. */
-export function pingDatabase(db: Db): void {
-  sql(db, 'SELECT 1').get();
+/** A trivial query: it rejects when the database cannot answer. */
+export async function pingDatabase(db: Db): Promise<void> {
+  await one(db, sql`SELECT 1`);
 }
 
 /** Recovery requests whose mail has not gone out yet (queued, or taken and still being sent). */
-export function countPendingRecoveryMails(db: Db): number {
-  return (
-    sql(db, "SELECT COUNT(*) AS n FROM recovery_requests WHERE state IN ('queued', 'sending')").get() as { n: number }
-  ).n;
+export async function countPendingRecoveryMails(db: Db): Promise<number> {
+  const row = await one<{ n: number }>(
+    db,
+    sql`SELECT COUNT(*) AS n FROM recovery_requests WHERE state IN ('queued', 'sending')`,
+  );
+  return row?.n ?? 0;
 }

@@ -1,5 +1,5 @@
 // Doctors and aestheticians, each with the clinics where they work as one text.
-import { sql, type Db } from '../db/database.ts';
+import { all, one, sql, type Db } from '../db/database.ts';
 import type { MedicalPersonnel } from '../schemas/answers.ts';
 
 export type PersonnelKind = 'doctor' | 'aesthetician';
@@ -15,14 +15,13 @@ interface PersonRow {
   specialization: string;
 }
 
-function withClinics(db: Db, rows: PersonRow[]): MedicalPersonnel[] {
+async function withClinics(db: Db, rows: PersonRow[]): Promise<MedicalPersonnel[]> {
   if (rows.length === 0) return [];
-  const placeholders = rows.map(() => '?').join(', ');
-  const links = sql(
+  const links = await all<{ personnel_id: number; name: string }>(
     db,
-    `SELECT pc.personnel_id, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
-       WHERE pc.personnel_id IN (${placeholders}) ORDER BY c.sort_order, c.id`,
-  ).all(...rows.map((row) => row.id)) as { personnel_id: number; name: string }[];
+    sql`SELECT pc.personnel_id, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
+       WHERE pc.personnel_id IN (${sql.join(rows.map((row) => row.id))}) ORDER BY c.sort_order, c.id`,
+  );
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -38,28 +37,23 @@ function withClinics(db: Db, rows: PersonRow[]): MedicalPersonnel[] {
   }));
 }
 
-const COLUMNS = 'id, kind, category, title, name, avatar, specialization';
+const COLUMNS = sql.raw('id, kind, category, title, name, avatar, specialization');
 
-export function listPersonnel(db: Db, filter: { kind?: PersonnelKind; category?: DoctorCategory }): MedicalPersonnel[] {
+export async function listPersonnel(
+  db: Db,
+  filter: { kind?: PersonnelKind; category?: DoctorCategory },
+): Promise<MedicalPersonnel[]> {
   // Fixed fragments only; the values themselves are bound.
-  const where: string[] = [];
-  const values: string[] = [];
-  if (filter.kind) {
-    where.push('kind = ?');
-    values.push(filter.kind);
-  }
-  if (filter.category) {
-    where.push('category = ?');
-    values.push(filter.category);
-  }
-  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const rows = sql(db, `SELECT ${COLUMNS} FROM personnel ${clause} ORDER BY sort_order, id`).all(
-    ...values,
-  ) as PersonRow[];
+  const where = [
+    ...(filter.kind ? [sql`kind = ${filter.kind}`] : []),
+    ...(filter.category ? [sql`category = ${filter.category}`] : []),
+  ];
+  const clause = where.length > 0 ? sql`WHERE ${sql.join(where, sql` AND `)}` : sql``;
+  const rows = await all<PersonRow>(db, sql`SELECT ${COLUMNS} FROM personnel ${clause} ORDER BY sort_order, id`);
   return withClinics(db, rows);
 }
 
-export function findPersonnel(db: Db, id: number): MedicalPersonnel | undefined {
-  const row = sql(db, `SELECT ${COLUMNS} FROM personnel WHERE id = ?`).get(id) as PersonRow | undefined;
-  return row ? withClinics(db, [row])[0] : undefined;
+export async function findPersonnel(db: Db, id: number): Promise<MedicalPersonnel | undefined> {
+  const row = await one<PersonRow>(db, sql`SELECT ${COLUMNS} FROM personnel WHERE id = ${id}`);
+  return row ? (await withClinics(db, [row]))[0] : undefined;
 }

@@ -1,5 +1,5 @@
 // Password recovery requests: recorded the same way for every address, mailed afterwards.
-import { sql, type Db } from '../db/database.ts';
+import { all, one, run, skipLocked, sql, type Db } from '../db/database.ts';
 import { revokeResets } from './password-resets.ts';
 
 export interface RecoveryLimits {
@@ -14,7 +14,7 @@ export interface QueuedRecovery {
   email: string;
 }
 
-/** One immediate transaction: counts, then records the request as queued, or as limited (without the address typed). */
+/** One writing transaction: counts, then records the request as queued, or as limited (without the address typed). */
 export function recordRecoveryRequest(
   db: Db,
   address: string,
@@ -22,26 +22,30 @@ export function recordRecoveryRequest(
   email: string,
   now: number,
   limits: RecoveryLimits,
-): void {
-  db.transaction(() => {
-    const fromAddress = (
-      sql(db, 'SELECT COUNT(*) AS n FROM recovery_requests WHERE address = ? AND requested_at > ?').get(
-        address,
-        limits.since,
-      ) as { n: number }
-    ).n;
-    const forAccount = (
-      sql(
-        db,
-        "SELECT COUNT(*) AS n FROM recovery_requests WHERE account_hash = ? AND requested_at > ? AND state IN ('queued', 'sending', 'mailed')",
-      ).get(accountHash, limits.since) as { n: number }
-    ).n;
+): Promise<void> {
+  return db.write(async (tx) => {
+    const fromAddress =
+      (
+        await one<{ n: number }>(
+          tx,
+          sql`SELECT COUNT(*) AS n FROM recovery_requests WHERE address = ${address} AND requested_at > ${limits.since}`,
+        )
+      )?.n ?? 0;
+    const forAccount =
+      (
+        await one<{ n: number }>(
+          tx,
+          sql`SELECT COUNT(*) AS n FROM recovery_requests
+              WHERE account_hash = ${accountHash} AND requested_at > ${limits.since} AND state IN ('queued', 'sending', 'mailed')`,
+        )
+      )?.n ?? 0;
     const queued = fromAddress < limits.perAddress && forAccount < limits.perAccount;
-    sql(
-      db,
-      'INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(address, accountHash, queued ? email : null, queued ? 'queued' : 'limited', now);
-  }).immediate();
+    await run(
+      tx,
+      sql`INSERT INTO recovery_requests (address, account_hash, email, state, requested_at)
+          VALUES (${address}, ${accountHash}, ${queued ? email : null}, ${queued ? 'queued' : 'limited'}, ${now})`,
+    );
+  });
 }
 
 /**
@@ -55,24 +59,25 @@ export function claimRecoveryRequests(
   max: number,
   now: number,
   staleBefore: number,
-): QueuedRecovery[] {
-  return db
-    .transaction(() => {
-      sql(
-        db,
-        "UPDATE recovery_requests SET state = 'queued', claimed_by = NULL WHERE state = 'sending' AND claimed_at < ?",
-      ).run(staleBefore);
-      const rows = sql(db, "SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ?").all(
-        max,
-      ) as QueuedRecovery[];
-      const claim = sql(
-        db,
-        "UPDATE recovery_requests SET state = 'sending', claimed_by = ?, claimed_at = ? WHERE id = ? AND state = 'queued'",
+): Promise<QueuedRecovery[]> {
+  return db.write(async (tx) => {
+    await run(
+      tx,
+      sql`UPDATE recovery_requests SET state = 'queued', claimed_by = NULL WHERE state = 'sending' AND claimed_at < ${staleBefore}`,
+    );
+    const rows = await all<QueuedRecovery>(
+      tx,
+      sql`SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ${max} ${skipLocked(tx)}`,
+    );
+    for (const row of rows) {
+      await run(
+        tx,
+        sql`UPDATE recovery_requests SET state = 'sending', claimed_by = ${worker}, claimed_at = ${now}
+            WHERE id = ${row.id} AND state = 'queued'`,
       );
-      for (const row of rows) claim.run(worker, now, row.id);
-      return rows;
-    })
-    .immediate();
+    }
+    return rows;
+  });
 }
 
 export interface RecoveryMail {
@@ -96,33 +101,31 @@ export function finishRecoveryRequest(
   worker: string,
   mail: RecoveryMail | null,
   now: Date,
-): boolean {
-  return db
-    .transaction((): boolean => {
-      const taken = sql(
-        db,
-        "UPDATE recovery_requests SET state = ?, email = NULL WHERE id = ? AND claimed_by = ? AND state = 'sending'",
-      ).run(mail ? 'mailed' : 'unknown', id, worker).changes;
-      if (taken !== 1) return false;
-      if (mail) {
-        revokeResets(db, mail.memberId, now.getTime());
-        sql(db, 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-          mail.tokenHash,
-          mail.memberId,
-          mail.expiresAt,
-        );
-        sql(db, 'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-          mail.recipient,
-          mail.subject,
-          mail.storedBody,
-          now.toISOString(),
-        );
-      }
-      return true;
-    })
-    .immediate();
+): Promise<boolean> {
+  return db.write(async (tx): Promise<boolean> => {
+    const taken = await run(
+      tx,
+      sql`UPDATE recovery_requests SET state = ${mail ? 'mailed' : 'unknown'}, email = NULL
+          WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+    );
+    if (taken !== 1) return false;
+    if (mail) {
+      await revokeResets(tx, mail.memberId, now.getTime());
+      await run(
+        tx,
+        sql`INSERT INTO password_resets (token_hash, member_id, expires_at)
+            VALUES (${mail.tokenHash}, ${mail.memberId}, ${mail.expiresAt})`,
+      );
+      await run(
+        tx,
+        sql`INSERT INTO outbox (recipient, subject, body, created_at)
+            VALUES (${mail.recipient}, ${mail.subject}, ${mail.storedBody}, ${now.toISOString()})`,
+      );
+    }
+    return true;
+  });
 }
 
-export function deleteRecoveryRequestsBefore(db: Db, before: number): void {
-  sql(db, 'DELETE FROM recovery_requests WHERE requested_at <= ?').run(before);
+export async function deleteRecoveryRequestsBefore(db: Db, before: number): Promise<void> {
+  await run(db, sql`DELETE FROM recovery_requests WHERE requested_at <= ${before}`);
 }

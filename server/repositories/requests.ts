@@ -1,5 +1,5 @@
 // What guests send: booking requests and messages to the helpdesk.
-import { sql, type Db } from '../db/database.ts';
+import { insertedId, one, sql, type Db } from '../db/database.ts';
 
 export interface GuestBooking {
   firstName: string;
@@ -15,27 +15,15 @@ export interface GuestBooking {
   source: number | null;
 }
 
-export function createBookingRequest(db: Db, booking: GuestBooking, now: Date): number {
-  const row = sql(
+export function createBookingRequest(db: Db, booking: GuestBooking, now: Date): Promise<number> {
+  return insertedId(
     db,
-    `INSERT INTO booking_requests (first_name, middle_name, last_name, birthday, email, contact_number, gender, notes,
+    sql`INSERT INTO booking_requests (first_name, middle_name, last_name, birthday, email, contact_number, gender, notes,
          clinic_id, start_at, appointment_status, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Requested', ?, ?) RETURNING id`,
-  ).get(
-    booking.firstName,
-    booking.middleName,
-    booking.lastName,
-    booking.birthday,
-    booking.email,
-    booking.contactNumber,
-    booking.gender,
-    booking.notes,
-    booking.clinicId,
-    booking.startAt,
-    booking.source,
-    now.toISOString(),
-  ) as { id: number };
-  return row.id;
+       VALUES (${booking.firstName}, ${booking.middleName}, ${booking.lastName}, ${booking.birthday}, ${booking.email},
+         ${booking.contactNumber}, ${booking.gender}, ${booking.notes}, ${booking.clinicId}, ${booking.startAt},
+         'Requested', ${booking.source}, ${now.toISOString()}) RETURNING id`,
+  );
 }
 
 export interface ContactMessage {
@@ -50,28 +38,20 @@ export interface ContactMessage {
   source: number | null;
 }
 
-export function createContactMessage(db: Db, message: ContactMessage, now: Date): number {
-  const row = sql(
+export function createContactMessage(db: Db, message: ContactMessage, now: Date): Promise<number> {
+  return insertedId(
     db,
-    `INSERT INTO contact_messages (first_name, last_name, birthday, email, mobile, gender, content, contact_me, source, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(
-    message.firstName,
-    message.lastName,
-    message.birthday,
-    message.email,
-    message.mobile,
-    message.gender,
-    message.content,
-    message.contactMe,
-    message.source,
-    now.toISOString(),
-  ) as { id: number };
-  return row.id;
+    sql`INSERT INTO contact_messages (first_name, last_name, birthday, email, mobile, gender, content, contact_me, source, created_at)
+       VALUES (${message.firstName}, ${message.lastName}, ${message.birthday}, ${message.email}, ${message.mobile},
+         ${message.gender}, ${message.content}, ${message.contactMe}, ${message.source}, ${now.toISOString()}) RETURNING id`,
+  );
 }
 
-export function countRows(db: Db, table: 'booking_requests' | 'contact_messages' | 'appointments' | 'members'): number {
+export async function countRows(
+  db: Db,
+  table: 'booking_requests' | 'contact_messages' | 'appointments' | 'members',
+): Promise<number> {
   // The table name comes from the fixed union above, never from input.
-  const row = sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-  return row.n;
+  const row = await one<{ n: number }>(db, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`);
+  return row?.n ?? 0;
 }

@@ -1,8 +1,7 @@
 // The versions that mark in-memory copies of answers stale (kept by triggers, see migration 005).
-import { sql, type Db } from '../db/database.ts';
+import { one, sql, type Db } from '../db/database.ts';
 
-export function catalogueVersion(db: Db): string {
-  const row = sql(db, "SELECT value FROM app_meta WHERE key = 'catalogue_version'").get() as
-    { value: string } | undefined;
+export async function catalogueVersion(db: Db): Promise<string> {
+  const row = await one<{ value: string }>(db, sql`SELECT value FROM app_meta WHERE key = 'catalogue_version'`);
   return row?.value ?? '';
 }

@@ -1,5 +1,5 @@
 // Opening hours of the clinics and working hours of their people, per weekday.
-import { sql, type Db } from '../db/database.ts';
+import { all, one, run, sql, type Db } from '../db/database.ts';
 
 /** [opens_at, closes_at) in minutes after the clinic's midnight. */
 export interface Hours {
@@ -7,16 +7,15 @@ export interface Hours {
   closesAt: number;
 }
 
-export function hasClinicHours(db: Db, clinicId: number): boolean {
-  return sql(db, 'SELECT 1 FROM clinic_hours WHERE clinic_id = ? LIMIT 1').get(clinicId) !== undefined;
+export async function hasClinicHours(db: Db, clinicId: number): Promise<boolean> {
+  return (await one(db, sql`SELECT 1 FROM clinic_hours WHERE clinic_id = ${clinicId} LIMIT 1`)) !== undefined;
 }
 
-export function insertClinicHours(db: Db, clinicId: number, weekday: number, hours: Hours): void {
-  sql(db, 'INSERT INTO clinic_hours (clinic_id, weekday, opens_at, closes_at) VALUES (?, ?, ?, ?)').run(
-    clinicId,
-    weekday,
-    hours.opensAt,
-    hours.closesAt,
+export async function insertClinicHours(db: Db, clinicId: number, weekday: number, hours: Hours): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO clinic_hours (clinic_id, weekday, opens_at, closes_at)
+        VALUES (${clinicId}, ${weekday}, ${hours.opensAt}, ${hours.closesAt})`,
   );
 }
 
@@ -24,41 +23,45 @@ export function insertClinicHours(db: Db, clinicId: number, weekday: number, hou
  * Gives every person the opening hours of each clinic they work at, where that pair has no working hours
  * yet: what a clinic's people start with, and what a database made before working hours existed gets.
  */
-export function fillWorkingHoursFromClinics(db: Db): void {
-  sql(
+export async function fillWorkingHoursFromClinics(db: Db): Promise<void> {
+  await run(
     db,
-    `INSERT INTO working_hours (personnel_id, clinic_id, weekday, opens_at, closes_at)
+    sql`INSERT INTO working_hours (personnel_id, clinic_id, weekday, opens_at, closes_at)
        SELECT pc.personnel_id, pc.clinic_id, h.weekday, h.opens_at, h.closes_at
          FROM personnel_clinics pc JOIN clinic_hours h ON h.clinic_id = pc.clinic_id
         WHERE NOT EXISTS (
           SELECT 1 FROM working_hours w WHERE w.personnel_id = pc.personnel_id AND w.clinic_id = pc.clinic_id)`,
-  ).run();
+  );
 }
 
-export function clinicHours(db: Db, clinicId: number, weekday: number): Hours[] {
-  return sql(
+export function clinicHours(db: Db, clinicId: number, weekday: number): Promise<Hours[]> {
+  return all(
     db,
-    'SELECT opens_at AS opensAt, closes_at AS closesAt FROM clinic_hours WHERE clinic_id = ? AND weekday = ?',
-  ).all(clinicId, weekday) as Hours[];
+    sql`SELECT opens_at AS "opensAt", closes_at AS "closesAt" FROM clinic_hours
+        WHERE clinic_id = ${clinicId} AND weekday = ${weekday}`,
+  );
 }
 
 /** A person's hours on a weekday: at one clinic, or at any of theirs when `clinicId` is null. */
-export function workingHours(db: Db, personnelId: number, weekday: number, clinicId: number | null): Hours[] {
+export function workingHours(db: Db, personnelId: number, weekday: number, clinicId: number | null): Promise<Hours[]> {
   return clinicId === null
-    ? (sql(
+    ? all(
         db,
-        'SELECT opens_at AS opensAt, closes_at AS closesAt FROM working_hours WHERE personnel_id = ? AND weekday = ?',
-      ).all(personnelId, weekday) as Hours[])
-    : (sql(
+        sql`SELECT opens_at AS "opensAt", closes_at AS "closesAt" FROM working_hours
+            WHERE personnel_id = ${personnelId} AND weekday = ${weekday}`,
+      )
+    : all(
         db,
-        `SELECT opens_at AS opensAt, closes_at AS closesAt FROM working_hours
-          WHERE personnel_id = ? AND weekday = ? AND clinic_id = ?`,
-      ).all(personnelId, weekday, clinicId) as Hours[]);
+        sql`SELECT opens_at AS "opensAt", closes_at AS "closesAt" FROM working_hours
+          WHERE personnel_id = ${personnelId} AND weekday = ${weekday} AND clinic_id = ${clinicId}`,
+      );
 }
 
-export function worksAt(db: Db, personnelId: number, clinicId: number): boolean {
+export async function worksAt(db: Db, personnelId: number, clinicId: number): Promise<boolean> {
   return (
-    sql(db, 'SELECT 1 FROM personnel_clinics WHERE personnel_id = ? AND clinic_id = ?').get(personnelId, clinicId) !==
-    undefined
+    (await one(
+      db,
+      sql`SELECT 1 FROM personnel_clinics WHERE personnel_id = ${personnelId} AND clinic_id = ${clinicId}`,
+    )) !== undefined
   );
 }

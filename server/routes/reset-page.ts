@@ -63,7 +63,7 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
 
   app.get('/reset-password', { schema: { querystring: ResetQuery } }, async (request, reply) => {
     const token = request.query.token ?? '';
-    if (!token || findUsableReset(db, tokenHash(token), clock().getTime()) === undefined) {
+    if (!token || (await findUsableReset(db, tokenHash(token), clock().getTime())) === undefined) {
       return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
     }
     return page(reply, 200, form(token));
@@ -72,7 +72,7 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
   app.post('/reset-password', { schema: { body: ResetForm } }, async (request, reply) => {
     const { token = '', password = '', confirm = '' } = request.body ?? {};
     const hash = tokenHash(token);
-    const memberId = token ? findUsableReset(db, hash, clock().getTime()) : undefined;
+    const memberId = token ? await findUsableReset(db, hash, clock().getTime()) : undefined;
     if (memberId === undefined) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
     // The one rule sign-up and the password change use: nothing sign-in would refuse.
     const problem = passwordProblem(password);
@@ -85,10 +85,11 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
       if (error instanceof HashPoolFullError) return page(reply, 503, form(token, RESET.busy));
       throw error;
     }
-    if (!useReset(db, hash, clock().getTime())) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
+    if (!(await useReset(db, hash, clock().getTime())))
+      return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
     // Whoever knew the old password is signed out everywhere, and sign-ins still checking it fail;
     // no other link still works.
-    changePassword(db, {
+    await changePassword(db, {
       memberId,
       passwordHash,
       expectedGeneration: null,

@@ -40,7 +40,8 @@ export const signInConfirmPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (a
 
   app.get('/confirm-sign-in', { schema: { querystring: ConfirmQuery } }, async (request, reply) => {
     const token = request.query.token ?? '';
-    if (!token || !isUsableSignInLink(db, tokenHash(token), clock().getTime())) return page(reply, 410, invalid);
+    if (!token || !(await isUsableSignInLink(db, tokenHash(token), clock().getTime())))
+      return page(reply, 410, invalid);
     return page(
       reply,
       200,
@@ -51,7 +52,7 @@ export const signInConfirmPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (a
 
   app.post('/confirm-sign-in', { schema: { body: ConfirmForm } }, async (request, reply) => {
     const token = request.body?.token ?? '';
-    if (!token || !confirmSignIn(db, tokenHash(token), clock().getTime())) return page(reply, 410, invalid);
+    if (!token || !(await confirmSignIn(db, tokenHash(token), clock().getTime()))) return page(reply, 410, invalid);
     return page(reply, 200, `<p>${escapeHtml(CONFIRM.done)}</p>`);
   });
 };

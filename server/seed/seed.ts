@@ -27,10 +27,10 @@ function securedNumber(): string {
   return `TPC${randomBytes(12).toString('hex').toUpperCase()}`;
 }
 
-function addCard(db: Db, card: CardSeed, today: string): number {
-  const id = seeding.insertCard(db, { ...card, secured_card_number: securedNumber() });
-  card.transactions.forEach((txn, index) => {
-    seeding.insertTransaction(
+async function addCard(db: Db, card: CardSeed, today: string): Promise<number> {
+  const id = await seeding.insertCard(db, { ...card, secured_card_number: securedNumber() });
+  for (const [index, txn] of card.transactions.entries()) {
+    await seeding.insertTransaction(
       db,
       id,
       card.transactions.length - index,
@@ -38,7 +38,7 @@ function addCard(db: Db, card: CardSeed, today: string): number {
       txn.payment,
       txn.points,
     );
-  });
+  }
   return id;
 }
 
@@ -46,27 +46,27 @@ function addCard(db: Db, card: CardSeed, today: string): number {
  * The demo clinics' opening hours, and each person's working hours from those of their clinics, wherever
  * they are missing: on a new database, and on one seeded before the booking rules knew of hours.
  */
-export function seedOpeningHours(db: Db): void {
-  db.transaction(() => {
+export function seedOpeningHours(db: Db): Promise<void> {
+  return db.write(async (db) => {
     for (const clinic of CLINICS) {
-      const row = findClinicByName(db, clinic.name);
-      if (!row || hasClinicHours(db, Number(row.id))) continue;
+      const row = await findClinicByName(db, clinic.name);
+      if (!row || (await hasClinicHours(db, Number(row.id)))) continue;
       for (const [weekday, span] of Object.entries(clinic.hours)) {
         if (!span) continue;
-        insertClinicHours(db, Number(row.id), Number(weekday), {
+        await insertClinicHours(db, Number(row.id), Number(weekday), {
           opensAt: minutesOfDay(span[0]) ?? 0,
           closesAt: minutesOfDay(span[1]) ?? 0,
         });
       }
     }
-    fillWorkingHoursFromClinics(db);
-  }).immediate();
+    await fillWorkingHoursFromClinics(db);
+  });
 }
 
 /** Seeds a database that has never been seeded; returns false when it already was. */
 export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Promise<boolean> {
-  if (seeding.isSeeded(db)) {
-    seedOpeningHours(db);
+  if (await seeding.isSeeded(db)) {
+    await seedOpeningHours(db);
     return false;
   }
   // Hash first: the transaction below must not wait on anything.
@@ -74,40 +74,48 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
   const now = clock();
   const today = localDate(now, settings.timeZone);
 
-  db.transaction(() => {
-    if (seeding.isSeeded(db)) return;
-    const clinicIds = CLINICS.map((clinic, index) =>
-      seeding.insertClinic(db, { ...clinic, avatar: `/media/clinic-${index + 1}.jpg` }, index + 1),
-    );
+  await db.write(async (db) => {
+    if (await seeding.isSeeded(db)) return;
+    const clinicIds: number[] = [];
+    for (const [index, clinic] of CLINICS.entries()) {
+      clinicIds.push(
+        await seeding.insertClinic(db, { ...clinic, avatar: `/media/clinic-${index + 1}.jpg` }, index + 1),
+      );
+    }
     const people = [...DOCTORS, ...AESTHETICIANS];
-    const personIds = people.map((person, index) => {
+    const personIds: number[] = [];
+    for (const [index, person] of people.entries()) {
       const clinics = person.clinics.map((position) => clinicIds[position - 1] as number);
-      return seeding.insertPerson(
-        db,
-        { ...person, avatar: `/media/${person.kind}-${person.portrait}.jpg` },
-        index + 1,
-        clinics,
+      personIds.push(
+        await seeding.insertPerson(
+          db,
+          { ...person, avatar: `/media/${person.kind}-${person.portrait}.jpg` },
+          index + 1,
+          clinics,
+        ),
       );
-    });
-    CATEGORIES.forEach((category, index) => {
-      const id = seeding.insertCategory(db, category.name, index + 1);
-      category.services.forEach((service, order) =>
-        seeding.insertService(db, id, service.name, service.description, order + 1),
-      );
-    });
-    NEWS.forEach((title, index) => seeding.insertNews(db, title, `/media/news-${index + 1}.jpg`, index + 1));
-    seeding.insertPage(db, 'privacy-policy', PRIVACY_POLICY);
-    addCard(db, FREE_CARD, today);
+    }
+    for (const [index, category] of CATEGORIES.entries()) {
+      const id = await seeding.insertCategory(db, category.name, index + 1);
+      for (const [order, service] of category.services.entries()) {
+        await seeding.insertService(db, id, service.name, service.description, order + 1);
+      }
+    }
+    for (const [index, title] of NEWS.entries()) {
+      await seeding.insertNews(db, title, `/media/news-${index + 1}.jpg`, index + 1);
+    }
+    await seeding.insertPage(db, 'privacy-policy', PRIVACY_POLICY);
+    await addCard(db, FREE_CARD, today);
 
-    MEMBER_CARDS.forEach((card, memberIndex) => {
-      const cardId = addCard(db, card, today);
+    for (const [memberIndex, card] of MEMBER_CARDS.entries()) {
+      const cardId = await addCard(db, card, today);
       const demo = settings.demoMembers[memberIndex];
       const hash = hashes[memberIndex];
-      if (!demo || !hash) return;
-      const memberId = createAccount(db, cardId, demo.email, hash, now);
-      setHomeClinic(db, memberId, clinicIds[MEMBER_HOME_CLINICS[memberIndex as 0 | 1] - 1] ?? null);
+      if (!demo || !hash) continue;
+      const memberId = await createAccount(db, cardId, demo.email, hash, now);
+      await setHomeClinic(db, memberId, clinicIds[MEMBER_HOME_CLINICS[memberIndex as 0 | 1] - 1] ?? null);
       for (const alert of MEMBER_ALERTS[memberIndex] ?? []) {
-        createAlert(
+        await createAlert(
           db,
           memberId,
           alert.subject,
@@ -126,7 +134,7 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
           visit.status === 'Cancelled'
             ? []
             : quarterHours(date, start, visit.status === 'Requested' ? 1 : visit.minutes);
-        createAppointment(
+        await createAppointment(
           db,
           memberId,
           {
@@ -146,9 +154,9 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
           new Date(now.getTime() - 30 * 86_400_000),
         );
       }
-    });
-    seeding.markSeeded(db, now);
-  }).immediate();
-  seedOpeningHours(db);
+    }
+    await seeding.markSeeded(db, now);
+  });
+  await seedOpeningHours(db);
   return true;
 }

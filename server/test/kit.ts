@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type Database from 'better-sqlite3';
 import { buildServer } from '../app.ts';
 import { migrate, openDatabase, type Db } from '../db/database.ts';
 import { readSettings, repoRoot, type Settings } from '../settings.ts';
@@ -43,7 +44,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   const clock = options.clock ?? (() => new Date());
   const db = openDatabase(dbFile);
-  migrate(db);
+  await migrate(db);
   await seedDatabase(db, settings, clock);
   const app = await buildServer({ db, settings, clock });
   await app.ready();
@@ -55,7 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     today: () => localDate(clock(), settings.timeZone),
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -83,7 +84,7 @@ export function daysFromToday(server: TestServer, days: number): string {
 
 export function countRows(db: Db, table: string): number {
   if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return (rawSqlite(db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
 
 /**
@@ -91,7 +92,7 @@ export function countRows(db: Db, table: string): number {
  * clinic, open every day from 10 AM to 9 PM, and the doctor sees patients there all those hours.
  */
 export function bookingTarget(db: Db): { branch: string; clinicId: number; personnelId: number } {
-  const row = db
+  const row = rawSqlite(db)
     .prepare(
       `SELECT c.name AS branch, c.id AS clinicId, pc.personnel_id AS personnelId
          FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
@@ -196,4 +197,10 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** The SQLite handle under a test database, for the tests that look at or change rows directly. */
+export function rawSqlite(db: Db): Database.Database {
+  if (!db.sqlite) throw new Error('this test reads the SQLite file directly');
+  return db.sqlite;
 }

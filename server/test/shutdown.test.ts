@@ -131,7 +131,9 @@ describe('a stop by SIGTERM', () => {
       .sort();
     const db = new Database(path.join(dir, 'clinic.db'), { readonly: true });
     const stored = (
-      db.prepare("SELECT content FROM contact_messages WHERE content LIKE 'burst-%'").all() as { content: string }[]
+      db.prepare("SELECT content FROM contact_messages WHERE content LIKE 'burst-%'").all() as {
+        content: string;
+      }[]
     )
       .map((row) => row.content)
       .sort();

@@ -9,13 +9,13 @@ import { CardPoints, Data, Profile, Transaction, refusals } from '../../schemas/
 
 export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }) => {
   app.get('/profile', { schema: { response: { 200: Data(Profile), ...refusals([401, 404]) } } }, async (request) => {
-    const profile = findProfile(db, request.memberId);
+    const profile = await findProfile(db, request.memberId);
     if (!profile) throw new HttpError(404, ACCOUNT.noProfile);
     return { data: profile };
   });
 
   app.get('/points', { schema: { response: { 200: Data(CardPoints), ...refusals([401, 404]) } } }, async (request) => {
-    const points = findCardPoints(db, request.memberId);
+    const points = await findCardPoints(db, request.memberId);
     if (!points) throw new HttpError(404, ACCOUNT.noCard);
     return { data: points };
   });
@@ -24,7 +24,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db }
     '/transaction',
     { schema: { response: { 200: Data(Type.Array(Transaction)), ...refusals([401]) } } },
     async (request) => ({
-      data: listTransactions(db, request.memberId),
+      data: await listTransactions(db, request.memberId),
     }),
   );
 };

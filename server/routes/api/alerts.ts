@@ -20,7 +20,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, se
     '/alerts',
     { schema: { response: { 200: Data(Type.Array(AlertItem)), ...refusals([401]) } } },
     async (request) => ({
-      data: listAlerts(db, request.memberId).map(local),
+      data: (await listAlerts(db, request.memberId)).map(local),
     }),
   );
 
@@ -29,9 +29,9 @@ export const alertRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, se
     { schema: { params: IdParams, response: { 200: Data(AlertItem), ...refusals([401, 404]) } } },
     async (request) => {
       const id = parseId(request.params.id);
-      const alert = id === null ? undefined : findAlert(db, request.memberId, id);
+      const alert = id === null ? undefined : await findAlert(db, request.memberId, id);
       if (!alert || id === null) throw new HttpError(404, ALERTS.noAlert);
-      markAlertRead(db, request.memberId, id);
+      await markAlertRead(db, request.memberId, id);
       return { data: local({ ...alert, status: 1 }) };
     },
   );
@@ -40,7 +40,7 @@ export const alertRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, se
     '/alerts-count',
     { schema: { response: { 200: AlertsCountAnswer, ...refusals([401]) } } },
     async (request) => ({
-      data: [{ count: countUnread(db, request.memberId) }],
+      data: [{ count: await countUnread(db, request.memberId) }],
     }),
   );
 };

@@ -39,29 +39,29 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
       const decoy = await decoyHash();
       // Nothing awaited from here to the hash: the room checked is the room taken.
       ensureHashRoom(deps);
-      const attempt = beginAttempt(deps, 'login', account, request.ip);
+      const attempt = await beginAttempt(deps, 'login', account, request.ip);
       // Read before the hash: the session is stored only if the password is still this one afterwards.
-      const member = findAccountByEmail(db, account);
+      const member = await findAccountByEmail(db, account);
       const valid = await hashing(verifyPassword(request.body.password, member?.password_hash ?? decoy, deps.hasher));
       if (attempt.needsConfirmation) {
         // The same answer and the same writes whether or not the password was right: a stranger learns
         // nothing, and only the member, by the mailed link, can make this address a known one.
         const right = member !== undefined && valid;
-        recordSignInConfirmation(db, right ? member.id : null, attempt.account, request.ip, clock().getTime(), {
+        await recordSignInConfirmation(db, right ? member.id : null, attempt.account, request.ip, clock().getTime(), {
           since: clock().getTime() - 3_600_000,
           perMember: settings.recoveryMaxPerAccount,
         });
         if (right) {
-          attempt.forgiven();
+          await attempt.forgiven();
           deps.mailer.kick();
         }
         throw new HttpError(403, AUTH.confirmByMail);
       }
       if (!member || !valid) throw new HttpError(401, AUTH.badCredentials);
-      attempt.succeeded();
+      await attempt.succeeded();
       const token = newToken();
       const now = clock().getTime();
-      const stored = createSession(db, {
+      const stored = await createSession(db, {
         tokenHash: tokenHash(token),
         memberId: member.id,
         generation: member.password_generation,
@@ -80,7 +80,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
   const { db, clock } = deps;
   // The presented token stops working at once; the member's other sessions stay.
   app.post('/auth/logout', { schema: { response: { 200: MessageAnswer, ...refusals([401]) } } }, async (request) => {
-    deleteSession(db, request.tokenHash);
+    await deleteSession(db, request.tokenHash);
     return { message: AUTH.signedOut };
   });
 
@@ -91,19 +91,19 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
       schema: { body: UpdatePasswordBody, response: { 200: MessageAnswer, ...refusals([401, 422, 429]) } },
     },
     async (request) => {
-      const member = findAccount(db, request.memberId);
+      const member = await findAccount(db, request.memberId);
       if (!member) throw new HttpError(401, COMMON.signInRequired);
       ensureHashRoom(deps);
       // A wrong old password is a guess like a wrong sign-in: it counts against the same limits.
-      const attempt = beginAttempt(deps, 'login', member.email, request.ip);
+      const attempt = await beginAttempt(deps, 'login', member.email, request.ip);
       if (!(await hashing(verifyPassword(request.body.old_password, member.password_hash, deps.hasher)))) {
         throw new HttpError(422, AUTH.wrongOldPassword);
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       const problem = passwordProblem(request.body.password);
       if (problem) throw new HttpError(422, AUTH.passwordProblem[problem]);
       if (request.body.password === request.body.old_password) throw new HttpError(422, AUTH.samePassword);
-      const changed = changePassword(db, {
+      const changed = await changePassword(db, {
         memberId: member.id,
         passwordHash: await hashing(hashPassword(request.body.password, deps.hasher)),
         expectedGeneration: member.password_generation,

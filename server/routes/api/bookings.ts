@@ -26,9 +26,9 @@ import {
 import { BookedAppointment, Data, MessageAnswer, ScheduleEntry, refusals } from '../../schemas/answers.ts';
 import { AppointmentQuery, IdParams, MemberBookingBody, RebookingBody } from '../../schemas/requests.ts';
 
-function ownOpenAppointment(deps: Deps, memberId: number, idText: string): ScheduleEntry {
+async function ownOpenAppointment(deps: Deps, memberId: number, idText: string): Promise<ScheduleEntry> {
   const id = parseId(idText);
-  const entry = id === null ? undefined : findMemberAppointment(deps.db, memberId, id);
+  const entry = id === null ? undefined : await findMemberAppointment(deps.db, memberId, id);
   // Another member's appointment is answered exactly like one that does not exist.
   if (!entry) throw new HttpError(404, BOOKING.noAppointment);
   if (!OPEN_STATUSES.includes(entry.appointment_status)) throw new HttpError(409, BOOKING.closed);
@@ -43,20 +43,20 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
   app.post('/book-form-users', { schema: { body: MemberBookingBody, response: written } }, async (request) => {
     const body = request.body;
     const now = clock();
-    const clinic = body.branch === undefined ? null : chosenClinic(deps, body.branch);
+    const clinic = body.branch === undefined ? null : await chosenClinic(deps, body.branch);
     const person =
-      body.medical_personnel_id === undefined ? undefined : findPersonnel(db, Number(body.medical_personnel_id));
+      body.medical_personnel_id === undefined ? undefined : await findPersonnel(db, Number(body.medical_personnel_id));
     if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings);
-    if (person && clinic) checkWorksAt(db, { ...person, id: Number(person.id) }, clinic);
-    checkOpen(
+    if (person && clinic) await checkWorksAt(db, { ...person, id: Number(person.id) }, clinic);
+    await checkOpen(
       db,
       { personnelId: person ? Number(person.id) : null, clinicId: clinic?.id ?? null },
       body.start_date,
       time.startMinutes,
     );
-    withSlotConflict(deps, () =>
+    await withSlotConflict(deps, () =>
       createAppointment(
         db,
         request.memberId,
@@ -84,22 +84,23 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     '/rebook-form-users/:id',
     { schema: { params: IdParams, body: RebookingBody, response: written } },
     async (request) => {
-      const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
+      const entry = await ownOpenAppointment(deps, request.memberId, request.params.id);
       const body = request.body;
       const now = clock();
-      const clinic = chosenClinic(deps, body.branch);
+      const clinic = await chosenClinic(deps, body.branch);
       const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
       checkBookableDate(body.start_date, now, settings);
       // The appointment keeps its person: the new clinic must be one of theirs, the new time in their hours there.
-      const person = entry.medical_personnel_id === null ? undefined : findPersonnel(db, entry.medical_personnel_id);
-      if (person) checkWorksAt(db, { ...person, id: Number(person.id) }, clinic);
-      checkOpen(
+      const person =
+        entry.medical_personnel_id === null ? undefined : await findPersonnel(db, entry.medical_personnel_id);
+      if (person) await checkWorksAt(db, { ...person, id: Number(person.id) }, clinic);
+      await checkOpen(
         db,
         { personnelId: person ? Number(person.id) : null, clinicId: clinic.id },
         body.start_date,
         time.startMinutes,
       );
-      const moved = withSlotConflict(deps, () =>
+      const moved = await withSlotConflict(deps, () =>
         rebookAppointment(
           db,
           request.memberId,
@@ -132,16 +133,17 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     },
     async (request) => {
       const id = parseId(request.query.id);
-      if (id === null || !findPersonnel(db, id)) throw new HttpError(404, BOOKING.noPersonnel);
+      if (id === null || !(await findPersonnel(db, id))) throw new HttpError(404, BOOKING.noPersonnel);
       const date = request.query.date;
       if (!isCalendarDate(date)) throw new HttpError(400, BOOKING.badDate);
       // The hours at the chosen clinic when it is one of the person's; else the person's hours at any of theirs
       // (a booking at a clinic that is not theirs is refused with its own message, whatever the time).
       const branchId = request.query.branch === undefined ? null : parseId(request.query.branch);
-      const atClinic = branchId !== null && findClinic(db, branchId) && worksAt(db, id, branchId) ? branchId : null;
-      const closed = closedStretches(date, hoursOn(db, { personnelId: id, clinicId: atClinic }, date) ?? []);
+      const atClinic =
+        branchId !== null && (await findClinic(db, branchId)) && (await worksAt(db, id, branchId)) ? branchId : null;
+      const closed = closedStretches(date, (await hoursOn(db, { personnelId: id, clinicId: atClinic }, date)) ?? []);
       const [from, to] = dayBounds(date);
-      const ranges = [...closed, ...takenRanges(db, id, from, to)].sort((a, b) =>
+      const ranges = [...closed, ...(await takenRanges(db, id, from, to))].sort((a, b) =>
         (a[0] ?? '').localeCompare(b[0] ?? ''),
       );
       return { data: ranges.map((range) => ({ time_range: range })) };
@@ -156,21 +158,21 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
       sendKept(
         request,
         reply,
-        deps.reads.member(request.memberId, request.scheduleVersion, 'my-schedule', () => ({
-          data: listMemberAppointments(db, request.memberId),
+        deps.reads.member(request.memberId, request.scheduleVersion, 'my-schedule', async () => ({
+          data: await listMemberAppointments(db, request.memberId),
         })),
       ),
   );
 
   app.put('/my-schedule/:id/appointment', { schema: { params: IdParams, response: changed } }, async (request) => {
-    const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
-    if (!cancelAppointment(db, request.memberId, entry.id, clock())) throw new HttpError(409, BOOKING.closed);
+    const entry = await ownOpenAppointment(deps, request.memberId, request.params.id);
+    if (!(await cancelAppointment(db, request.memberId, entry.id, clock()))) throw new HttpError(409, BOOKING.closed);
     return { message: BOOKING.cancelled };
   });
 
   app.put('/my-schedule/:id/confirmation', { schema: { params: IdParams, response: changed } }, async (request) => {
-    const entry = ownOpenAppointment(deps, request.memberId, request.params.id);
-    if (!confirmAppointment(db, request.memberId, entry.id, clock())) throw new HttpError(409, BOOKING.closed);
+    const entry = await ownOpenAppointment(deps, request.memberId, request.params.id);
+    if (!(await confirmAppointment(db, request.memberId, entry.id, clock()))) throw new HttpError(409, BOOKING.closed);
     return { message: BOOKING.confirmed };
   });
 };

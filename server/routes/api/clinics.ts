@@ -16,7 +16,7 @@ export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, r
     '/branch',
     { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([401]) } } },
     async (request) => ({
-      data: listMemberClinics(db, request.memberId),
+      data: await listMemberClinics(db, request.memberId),
     }),
   );
 
@@ -35,8 +35,8 @@ export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, r
       if (filter && filter !== 'doctor' && filter !== 'aesthetician') throw new HttpError(400, CLINICS.badFilter);
       if (category && category !== 'surgical' && category !== 'non-surgical')
         throw new HttpError(400, CLINICS.badCategory);
-      const people = reads.catalogue(`medical-personnel?${filter ?? ''}&${category ?? ''}`, () => ({
-        data: listPersonnel(db, {
+      const people = reads.catalogue(`medical-personnel?${filter ?? ''}&${category ?? ''}`, async () => ({
+        data: await listPersonnel(db, {
           kind: (filter || undefined) as PersonnelKind | undefined,
           category: (category || undefined) as DoctorCategory | undefined,
         }),
@@ -50,8 +50,8 @@ export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, r
     { schema: { params: IdParams, response: { 200: Data(MedicalPersonnel), ...refusals([401, 404]) } } },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const person = reads.catalogue(`medical-personnel/${id}`, () => {
-        const found = id === null ? undefined : findPersonnel(db, id);
+      const person = await reads.catalogue(`medical-personnel/${id}`, async () => {
+        const found = id === null ? undefined : await findPersonnel(db, id);
         return found ? { data: found } : null;
       });
       if (person.value === null) throw new HttpError(404, CLINICS.noPersonnel);

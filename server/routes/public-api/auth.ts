@@ -36,23 +36,23 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
       if (problem) throw new HttpError(422, AUTH.passwordProblem[problem]);
       ensureHashRoom(deps);
       // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
-      const attempt = beginAttempt(deps, 'signup', digits, request.ip);
-      const cards = findCardsForSignup(db, digits, body.birthday);
+      const attempt = await beginAttempt(deps, 'signup', digits, request.ip);
+      const cards = await findCardsForSignup(db, digits, body.birthday);
       const free = cards.find((card) => !card.registered);
       if (!free) throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
-      attempt.succeeded();
+      await attempt.succeeded();
       const email = normaliseEmail(body.email);
-      if (findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
+      if (await findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
       const hash = await hashPassword(body.password, deps.hasher).catch((error: unknown) => {
         if (error instanceof HashPoolFullError) throw new HttpError(429, AUTH.busy);
         throw error;
       });
       try {
-        createAccount(db, free.id, email, hash, clock());
+        await createAccount(db, free.id, email, hash, clock());
       } catch (error) {
         // Two sign-ups for one card or one address at once: the second meets the unique keys.
         if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-          throw new HttpError(409, findAccountByEmail(db, email) ? AUTH.emailTaken : AUTH.cardTaken);
+          throw new HttpError(409, (await findAccountByEmail(db, email)) ? AUTH.emailTaken : AUTH.cardTaken);
         }
         throw error;
       }
@@ -71,7 +71,7 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
       const now = clock().getTime();
       // The same work and the same answer whether or not the address has an account, and whether or
       // not a limit held the mail back: the account is looked up afterwards, by the mailer.
-      recordRecoveryRequest(db, request.ip, tokenHash(email), email, now, {
+      await recordRecoveryRequest(db, request.ip, tokenHash(email), email, now, {
         since: now - 3_600_000,
         perAddress: settings.recoveryMaxPerAddress,
         perAccount: settings.recoveryMaxPerAccount,

@@ -25,12 +25,12 @@ export const guestBookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, d
       const body = request.body;
       const now = clock();
       checkBirthday(body.birthday, now, settings.timeZone);
-      const clinic = chosenClinic(deps, body.branch);
+      const clinic = await chosenClinic(deps, body.branch);
       const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
       checkBookableDate(body.start_date, now, settings);
       // A guest names no person: the clinic's opening hours bound the request.
-      checkOpen(db, { personnelId: null, clinicId: clinic.id }, body.start_date, time.startMinutes);
-      createBookingRequest(
+      await checkOpen(db, { personnelId: null, clinicId: clinic.id }, body.start_date, time.startMinutes);
+      await createBookingRequest(
         db,
         {
           firstName: body.first_name.trim(),

@@ -25,7 +25,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db
       sendKept(
         request,
         reply,
-        reads.catalogue('news', () => ({ data: listNews(db) })),
+        reads.catalogue('news', async () => ({ data: await listNews(db) })),
         'public',
       ),
   );
@@ -37,7 +37,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db
       sendKept(
         request,
         reply,
-        reads.catalogue('service-category', () => ({ data: listCategories(db) })),
+        reads.catalogue('service-category', async () => ({ data: await listCategories(db) })),
         'public',
       ),
   );
@@ -47,8 +47,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db
     { schema: { params: CategoryParams, response: { 200: Data(Type.Array(ServiceMenuItem)), ...refusals([404]) } } },
     async (request, reply) => {
       const categoryId = parseId(request.params.category);
-      const services = reads.catalogue(`service-menu/${categoryId}`, () =>
-        categoryId !== null && findCategory(db, categoryId) ? { data: listServices(db, categoryId) } : null,
+      const services = await reads.catalogue(`service-menu/${categoryId}`, async () =>
+        categoryId !== null && (await findCategory(db, categoryId))
+          ? { data: await listServices(db, categoryId) }
+          : null,
       );
       if (services.value === null) throw new HttpError(404, CATALOGUE.noCategory);
       return sendKept(request, reply, services, 'public');
@@ -62,8 +64,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db
     async (request, reply) => {
       const categoryId = parseId(request.params.category);
       const serviceId = parseId(request.params.service);
-      const service = reads.catalogue(`service-menu/${categoryId}/${serviceId}`, () => {
-        const found = categoryId !== null && serviceId !== null ? findService(db, categoryId, serviceId) : undefined;
+      const service = await reads.catalogue(`service-menu/${categoryId}/${serviceId}`, async () => {
+        const found =
+          categoryId !== null && serviceId !== null ? await findService(db, categoryId, serviceId) : undefined;
         return found ? { data: [found] } : null;
       });
       if (service.value === null) throw new HttpError(404, CATALOGUE.noService);

@@ -18,7 +18,7 @@ export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, r
       sendKept(
         request,
         reply,
-        reads.catalogue('branch', () => ({ data: listClinics(db) })),
+        reads.catalogue('branch', async () => ({ data: await listClinics(db) })),
         'public',
       ),
   );
@@ -28,8 +28,8 @@ export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, r
     { schema: { params: IdParams, response: { 200: Data(Branch), ...refusals([404]) } } },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const clinic = reads.catalogue(`branch/${id}`, () => {
-        const found = id === null ? undefined : findClinic(db, id);
+      const clinic = await reads.catalogue(`branch/${id}`, async () => {
+        const found = id === null ? undefined : await findClinic(db, id);
         return found ? { data: found } : null;
       });
       if (clinic.value === null) throw new HttpError(404, CLINICS.noClinic);

@@ -25,7 +25,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, 
       const mobile = String(body.mobile ?? '').trim();
       if (body.contact_me !== 'mobile' && !isEmailAddress(email)) throw new HttpError(400, CONTACT.emailNeeded);
       if (body.contact_me !== 'email' && !/^[0-9]{1,11}$/.test(mobile)) throw new HttpError(400, CONTACT.mobileNeeded);
-      createContactMessage(
+      await createContactMessage(
         db,
         {
           firstName: body.first_name.trim(),

@@ -13,7 +13,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, set
       sendKept(
         request,
         reply,
-        reads.catalogue('privacy-policy', () => ({ message: findPage(db, 'privacy-policy') ?? '' })),
+        reads.catalogue('privacy-policy', async () => ({ message: (await findPage(db, 'privacy-policy')) ?? '' })),
         'public',
       ),
   );

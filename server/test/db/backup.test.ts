@@ -56,7 +56,9 @@ function copied(file: string): { rows: number; integrity: unknown; journal: unkn
   try {
     return {
       rows: (
-        db.prepare("SELECT COUNT(*) AS n FROM contact_messages WHERE content LIKE 'copy-%'").get() as { n: number }
+        db.prepare("SELECT COUNT(*) AS n FROM contact_messages WHERE content LIKE 'copy-%'").get() as {
+          n: number;
+        }
       ).n,
       integrity: db.pragma('integrity_check', { simple: true }),
       journal: db.pragma('journal_mode', { simple: true }),

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { openDatabase } from '../../db/database.ts';
-import { countRows, spooledMails, startTestServer, type TestServer } from '../kit.ts';
+import { countRows, spooledMails, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -23,7 +23,7 @@ describe('two mailers on one database', () => {
     try {
       const members = server.settings.demoMembers.map((member) => member.email);
       const old = Date.now() - 20 * 60_000;
-      const queue = server.db.prepare(
+      const queue = rawSqlite(server.db).prepare(
         "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('10.30.0.1', ?, ?, 'queued', ?)",
       );
       const backlog = 40;
@@ -37,11 +37,11 @@ describe('two mailers on one database', () => {
       const mails = await spooledMails(server);
       expect(mails).toHaveLength(backlog);
       expect(fs.readdirSync(server.settings.mailSpoolDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-      const states = server.db.prepare('SELECT DISTINCT state FROM recovery_requests').all();
+      const states = rawSqlite(server.db).prepare('SELECT DISTINCT state FROM recovery_requests').all();
       expect(states).toEqual([{ state: 'mailed' }]);
       // Every mailed link was stored (by its hash); of each member's links exactly one still works, the
       // one stored last (which mailer stored it first is a race, not the order of the requests).
-      const stored = server.db.prepare('SELECT used_at FROM password_resets WHERE token_hash = ?');
+      const stored = rawSqlite(server.db).prepare('SELECT used_at FROM password_resets WHERE token_hash = ?');
       for (const email of members) {
         let usable = 0;
         for (const mail of mails.filter((m) => m.to === email)) {
@@ -55,7 +55,7 @@ describe('two mailers on one database', () => {
       }
     } finally {
       await second.close();
-      secondDb.close();
+      await secondDb.close();
     }
   });
 });

@@ -76,7 +76,7 @@ describe('the readable form', () => {
 
     const seen: string[] = [];
     const db = openDatabase(':memory:');
-    migrate(db);
+    await migrate(db);
     const app = await buildServer({
       db,
       settings: readSettings({ DB_FILE: ':memory:', DIST_DIR: path.join(os.tmpdir(), 'no-dist'), LOG_LEVEL: 'info' }),
@@ -84,7 +84,7 @@ describe('the readable form', () => {
     });
     await app.inject({ url: '/public-api/branch' });
     await app.close();
-    db.close();
+    await db.close();
     expect(seen.filter((line) => line.includes('/public-api/branch'))).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d GET \/public-api\/branch → 200 in [\d.]+ ms \(127\.0\.0\.1\)\n$/),
     ]);

@@ -3,7 +3,7 @@
 // the database's connections, the recovery mails waiting, all served on a listener of their own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveMetrics, type MetricsListener } from '../../http/metrics.ts';
-import { startTestServer, type TestServer } from '../kit.ts';
+import { startTestServer, type TestServer, rawSqlite } from '../kit.ts';
 
 let server: TestServer;
 let text: string;
@@ -24,7 +24,7 @@ beforeAll(async () => {
   await get('/reset-password?token=secret-reset-token');
   await get('/public-api/no-such-route-4242');
   // Two recovery mails waiting for the mailer (it is kicked by the route, not by these rows), one sent.
-  const insert = server.db.prepare(
+  const insert = rawSqlite(server.db).prepare(
     "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('127.0.0.1', 'h', ?, ?, 0)",
   );
   insert.run('a@example.com', 'queued');

@@ -117,7 +117,7 @@ describe('the log', () => {
     // The probes come every few seconds: only their failures are logged.
     await app.inject({ method: 'GET', url: '/readyz', headers: { 'x-request-id': 'probe-1' } });
     // A database that has gone away is a fault inside: logged with its detail, answered without it.
-    base.db.close();
+    await base.db.close();
     const failed = await app.inject({ method: 'GET', url: '/public-api/branch/1' });
     expect(failed.statusCode).toBe(500);
     expect(failed.body).toBe('{"message":"Something went wrong on our side. Please try again later."}');

@@ -16,6 +16,7 @@ import {
   startTestServer,
   type ServerProcess,
   type TestServer,
+  rawSqlite,
 } from '../kit.ts';
 
 const MEMBER_ONLY = [
@@ -92,13 +93,13 @@ describe('sessions', () => {
 
   it('the database file keeps neither the passwords nor the tokens in clear', async () => {
     const token = (await signIn(server, 1)).slice('Bearer '.length);
-    server.db.pragma('wal_checkpoint(TRUNCATE)');
+    rawSqlite(server.db).pragma('wal_checkpoint(TRUNCATE)');
     const files = [server.dbFile, `${server.dbFile}-wal`].filter((file) => fs.existsSync(file));
     const stored = Buffer.concat(files.map((file) => fs.readFileSync(file)));
     for (const secret of [token, ...server.settings.demoMembers.map((m) => m.password)]) {
       expect(stored.includes(Buffer.from(secret))).toBe(false);
     }
-    const hash = server.db
+    const hash = rawSqlite(server.db)
       .prepare('SELECT password_hash FROM members WHERE email = ?')
       .get(server.settings.demoMembers[1].email) as { password_hash: string };
     expect(hash.password_hash).toMatch(/^scrypt\$/);
@@ -341,7 +342,7 @@ describe('sign-up, recovery and password change', () => {
     const mails = await spooledMails(server);
     expect(mails.map((m) => m.to)).toEqual([server.settings.demoMembers[0].email]);
     expect(mails[0]?.body).toMatch(/\/reset-password\?token=[A-Za-z0-9_-]{43}/);
-    const logged = server.db.prepare('SELECT recipient, body FROM outbox').all() as {
+    const logged = rawSqlite(server.db).prepare('SELECT recipient, body FROM outbox').all() as {
       recipient: string;
       body: string;
     }[];

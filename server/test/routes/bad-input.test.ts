@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings.ts';
 import { addDays, localDate } from '../../domain/clock.ts';
-import { countRows, json, signIn, startTestServer, type TestServer } from '../kit.ts';
+import { countRows, json, signIn, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
 
 // The tables of cases are built before any server starts: they use the default settings.
 const DEFAULTS = readSettings({});
@@ -16,7 +16,7 @@ let openId: number;
 beforeAll(async () => {
   server = await startTestServer();
   auth = await signIn(server);
-  const open = server.db
+  const open = rawSqlite(server.db)
     .prepare(
       "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested'",
     )
@@ -225,8 +225,8 @@ function snapshot(): Record<string, unknown> {
   const counts = Object.fromEntries(TABLES.map((table) => [table, countRows(server.db, table)]));
   return {
     ...counts,
-    hashes: server.db.prepare('SELECT password_hash FROM members ORDER BY id').all(),
-    appointments: server.db.prepare('SELECT * FROM appointments ORDER BY id').all(),
+    hashes: rawSqlite(server.db).prepare('SELECT password_hash FROM members ORDER BY id').all(),
+    appointments: rawSqlite(server.db).prepare('SELECT * FROM appointments ORDER BY id').all(),
   };
 }
 
@@ -310,11 +310,15 @@ describe('free texts', () => {
       payload: { ...ENDPOINTS[7]?.valid(), content: text },
     });
     expect(contact.statusCode).toBe(200);
-    expect(server.db.prepare('SELECT first_name, notes FROM booking_requests ORDER BY id DESC').get()).toEqual({
+    expect(
+      rawSqlite(server.db).prepare('SELECT first_name, notes FROM booking_requests ORDER BY id DESC').get(),
+    ).toEqual({
       first_name: text,
       notes: text,
     });
-    expect(server.db.prepare('SELECT content FROM contact_messages ORDER BY id DESC').get()).toEqual({ content: text });
+    expect(rawSqlite(server.db).prepare('SELECT content FROM contact_messages ORDER BY id DESC').get()).toEqual({
+      content: text,
+    });
     expect(countRows(server.db, 'members')).toBe(members);
   });
 });
@@ -363,7 +367,7 @@ describe('numbers and dates out of bounds', () => {
       start_time: '12:00',
     });
     expect(taken.statusCode).toBe(200);
-    const row = server.db.prepare('SELECT contact_number, end_at FROM appointments ORDER BY id DESC').get();
+    const row = rawSqlite(server.db).prepare('SELECT contact_number, end_at FROM appointments ORDER BY id DESC').get();
     expect(row).toEqual({ contact_number: '99999999999', end_at: `${nearest()} 13:00:00` });
   });
 });

@@ -16,6 +16,7 @@ import {
   type ServerProcess,
   weekdayFromToday,
   type TestServer,
+  rawSqlite,
 } from '../kit.ts';
 
 interface Entry {
@@ -52,7 +53,7 @@ describe('the date rule, in the clinic time zone', () => {
   afterAll(() => server.close());
 
   const openAppointment = (): number => {
-    const row = server.db
+    const row = rawSqlite(server.db)
       .prepare(
         "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id",
       )
@@ -195,7 +196,7 @@ describe('taken quarter hours', () => {
     );
   const heldBy = (appointmentId: number) =>
     (
-      server.db
+      rawSqlite(server.db)
         .prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start')
         .all(appointmentId) as { slot_start: string }[]
     ).map((row) => row.slot_start.slice(11, 16));
@@ -227,7 +228,7 @@ describe('taken quarter hours', () => {
   it('the quarter hours around a request stay free, up to the last one before closing; another person is free at the same time', async () => {
     expect((await book('09:45')).statusCode).toBe(409);
     for (const time of ['10:15', '12:15', '20:45']) expect((await book(time)).statusCode).toBe(200);
-    const other = server.db
+    const other = rawSqlite(server.db)
       .prepare(
         'SELECT personnel_id AS id FROM personnel_clinics WHERE clinic_id = ? AND personnel_id <> ? ORDER BY personnel_id',
       )
@@ -237,13 +238,13 @@ describe('taken quarter hours', () => {
 
   it('a rebooking onto a taken time or outside the hours is refused and keeps the appointment and its quarter hour', async () => {
     const moved = await entryAt('10:15');
-    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id);
+    const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id);
     for (const time of ['10:00', '21:30']) {
       const response = await rebook(moved?.id, time);
       expect(response.statusCode).toBe(409);
       expect(json(response)).toEqual(slotMessage);
     }
-    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id)).toEqual(before);
+    expect(rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id)).toEqual(before);
     expect(heldBy(moved?.id ?? 0)).toEqual(['10:15']);
   });
 
@@ -255,12 +256,14 @@ describe('taken quarter hours', () => {
   });
 
   it('booking or rebooking a person at a clinic where they do not work is refused with their names, and stores nothing', async () => {
-    const elsewhere = server.db
+    const elsewhere = rawSqlite(server.db)
       .prepare(
         `SELECT name FROM clinics WHERE id NOT IN (SELECT clinic_id FROM personnel_clinics WHERE personnel_id = ?) ORDER BY id`,
       )
       .get(target.personnelId) as { name: string };
-    const person = server.db.prepare('SELECT title, name FROM personnel WHERE id = ?').get(target.personnelId) as {
+    const person = rawSqlite(server.db)
+      .prepare('SELECT title, name FROM personnel WHERE id = ?')
+      .get(target.personnelId) as {
       title: string;
       name: string;
     };
@@ -278,10 +281,10 @@ describe('taken quarter hours', () => {
     expect(countRows(server.db, 'appointments')).toBe(appointments);
 
     const kept = await entryAt('11:30');
-    const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id);
+    const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id);
     const rebooked = await rebook(kept?.id, '14:00', elsewhere.name);
     expect([rebooked.statusCode, json(rebooked)]).toEqual([409, message]);
-    expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id)).toEqual(before);
+    expect(rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id)).toEqual(before);
   });
 
   it('cancelling frees the quarter hour for the next booking', async () => {
@@ -300,8 +303,8 @@ describe('taken quarter hours', () => {
   });
 
   it('an appointment the clinic reserved across midnight shows on each clinic day with the quarter hours of that day', async () => {
-    const memberId = (server.db.prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
-    createAppointment(
+    const memberId = (rawSqlite(server.db).prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    await createAppointment(
       server.db,
       memberId,
       {
@@ -332,7 +335,7 @@ describe('taken quarter hours', () => {
   });
 
   it('the database itself refuses a second holder of a quarter hour', () => {
-    const held = server.db
+    const held = rawSqlite(server.db)
       .prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1')
       .get() as {
       personnel_id: number;
@@ -340,19 +343,19 @@ describe('taken quarter hours', () => {
       appointment_id: number;
     };
     // Another appointment, so that only the quarter hour itself can be what is refused.
-    const other = server.db
+    const other = rawSqlite(server.db)
       .prepare('SELECT id FROM appointments WHERE id <> ? ORDER BY id')
       .get(held.appointment_id) as {
       id: number;
     };
-    const insert = server.db.prepare(
+    const insert = rawSqlite(server.db).prepare(
       'INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)',
     );
     expect(() => insert.run(held.personnel_id, held.slot_start, other.id)).toThrow(/UNIQUE|PRIMARY KEY/);
     // A free quarter hour is taken by the same insert: the refusal above is the key's doing.
     const next = `${held.slot_start.slice(0, 11)}23:59:00`;
     expect(() => insert.run(held.personnel_id, next, other.id)).not.toThrow();
-    server.db.prepare('DELETE FROM appointment_slots WHERE slot_start = ?').run(next);
+    rawSqlite(server.db).prepare('DELETE FROM appointment_slots WHERE slot_start = ?').run(next);
   });
 });
 
@@ -431,7 +434,7 @@ describe('simultaneous requests for one slot over HTTP', () => {
   });
   afterAll(async () => {
     await second.close();
-    secondDb.close();
+    await secondDb.close();
     await server.close();
   });
 
@@ -483,9 +486,11 @@ describe('changes of one appointment racing over two processes', () => {
     await server.close();
   });
 
-  function openAppointment(): number {
+  function openAppointment(): Promise<number> {
     const memberId = (
-      server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[0].email) as {
+      rawSqlite(server.db)
+        .prepare('SELECT id FROM members WHERE email = ?')
+        .get(server.settings.demoMembers[0].email) as {
         id: number;
       }
     ).id;
@@ -532,10 +537,13 @@ describe('changes of one appointment racing over two processes', () => {
   ])(
     '%s that read the appointment open before it was cancelled is answered 409 and writes nothing',
     async (_label, change) => {
-      const id = openAppointment();
-      const before = server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+      const id = await openAppointment();
+      const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<
+        string,
+        unknown
+      >;
       const { method, url, body } = change(id);
-      server.db.exec('BEGIN IMMEDIATE');
+      rawSqlite(server.db).exec('BEGIN IMMEDIATE');
       let answer: Promise<{ status: number; body: unknown }>;
       try {
         answer = fetch(`${other.origin}${url}`, {
@@ -544,16 +552,16 @@ describe('changes of one appointment racing over two processes', () => {
           body: body ? JSON.stringify(body) : undefined,
         }).then(async (response) => ({ status: response.status, body: await response.json() }));
         await new Promise((resolve) => setTimeout(resolve, 400));
-        server.db
+        rawSqlite(server.db)
           .prepare(
             "UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?",
           )
           .run(id);
       } finally {
-        server.db.exec('COMMIT');
+        rawSqlite(server.db).exec('COMMIT');
       }
       expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
-      expect(server.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({
+      expect(rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({
         ...before,
         appointment_status: 'Cancelled',
         updated_at: 'cancelled here',
@@ -583,7 +591,7 @@ describe('changes of one appointment racing over two processes', () => {
     for (const { id, cancel, moved } of outcomes) {
       expect([cancel, moved].every((status) => status === 200 || status === 409)).toBe(true);
       const status = (
-        server.db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as {
+        rawSqlite(server.db).prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as {
           appointment_status: string;
         }
       ).appointment_status;
@@ -622,7 +630,7 @@ describe('caps on requests', () => {
     });
   const cancelLatest = async () => {
     const id = (
-      server.db
+      rawSqlite(server.db)
         .prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC")
         .get() as { id: number }
     ).id;
@@ -773,13 +781,15 @@ describe('the cap on open requests counts rebookings', () => {
     const auth = await signIn(server, 1);
     const target = bookingTarget(server.db);
     const memberId = (
-      server.db.prepare('SELECT id FROM members WHERE email = ?').get(server.settings.demoMembers[1].email) as {
+      rawSqlite(server.db)
+        .prepare('SELECT id FROM members WHERE email = ?')
+        .get(server.settings.demoMembers[1].email) as {
         id: number;
       }
     ).id;
     const open = () =>
       (
-        server.db
+        rawSqlite(server.db)
           .prepare(
             "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?",
           )
@@ -787,13 +797,13 @@ describe('the cap on open requests counts rebookings', () => {
       ).n;
     const idOf = (status: string) =>
       (
-        server.db
+        rawSqlite(server.db)
           .prepare('SELECT id FROM appointments WHERE member_id = ? AND appointment_status = ? ORDER BY id DESC')
           .get(memberId, status) as { id: number }
       ).id;
     // Each appointment is moved at its own clinic, with its own person, so only the cap can refuse it.
     const rebook = (id: number, time: string) => {
-      const { clinic, personnelId } = server.db
+      const { clinic, personnelId } = rawSqlite(server.db)
         .prepare(
           'SELECT c.name AS clinic, a.personnel_id AS personnelId FROM appointments a JOIN clinics c ON c.id = a.clinic_id WHERE a.id = ?',
         )

@@ -15,6 +15,7 @@ import {
   startTestServer,
   weekdayFromToday,
   type TestServer,
+  rawSqlite,
 } from '../kit.ts';
 
 let server: TestServer;
@@ -271,14 +272,14 @@ describe('member reads', () => {
     expect((await book('10:00')).statusCode).toBe(200);
     expect((await book('13:30')).statusCode).toBe(200);
     // What the clinic has reserved holds every quarter hour of it.
-    const memberId = (server.db.prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    const memberId = (rawSqlite(server.db).prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
     const quarters = (from: string, count: number) =>
       Array.from({ length: count }, (_, i) => {
         const [h, m] = from.split(':').map(Number) as [number, number];
         const total = h * 60 + m + i * 15;
         return `${date} ${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}:00`;
       });
-    createAppointment(
+    await createAppointment(
       server.db,
       memberId,
       {
@@ -414,7 +415,7 @@ describe('writes', () => {
     const response = await server.app.inject({ method: 'POST', url: '/public-api/book-form', payload });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const row = server.db
+    const row = rawSqlite(server.db)
       .prepare('SELECT first_name, email, start_at, appointment_status FROM booking_requests ORDER BY id DESC')
       .get();
     expect(row).toEqual({
@@ -448,7 +449,7 @@ describe('writes', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const moved = server.db
+    const moved = rawSqlite(server.db)
       .prepare('SELECT start_at, appointment_status, confirmation_status FROM appointments WHERE id = ?')
       .get(entry?.id);
     expect(moved).toEqual({
@@ -479,7 +480,9 @@ describe('writes', () => {
     });
     expect(cancel.statusCode).toBe(200);
     expect(
-      server.db.prepare('SELECT appointment_status, confirmation_status FROM appointments WHERE id = ?').get(open?.id),
+      rawSqlite(server.db)
+        .prepare('SELECT appointment_status, confirmation_status FROM appointments WHERE id = ?')
+        .get(open?.id),
     ).toEqual({
       appointment_status: 'Cancelled',
       confirmation_status: 'Confirmed',
@@ -511,7 +514,9 @@ describe('writes', () => {
     const response = await server.app.inject({ method: 'POST', url: '/public-api/contact-us', payload });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: expect.any(String) });
-    expect(server.db.prepare('SELECT content, contact_me FROM contact_messages ORDER BY id DESC').get()).toEqual({
+    expect(
+      rawSqlite(server.db).prepare('SELECT content, contact_me FROM contact_messages ORDER BY id DESC').get(),
+    ).toEqual({
       content: 'Do you open on Sundays?',
       contact_me: 'email',
     });
@@ -620,7 +625,7 @@ describe('site', () => {
   it('a fault inside answers 500 with a plain message and no detail', async () => {
     const broken = await startTestServer();
     try {
-      broken.db.close();
+      await broken.db.close();
       const response = await broken.app.inject({ method: 'GET', url: '/public-api/news' });
       expect(response.statusCode).toBe(500);
       expect(json(response)).toEqual({ message: 'Something went wrong on our side. Please try again later.' });
@@ -683,7 +688,7 @@ describe('answers kept in memory', () => {
       const again = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');
-      kept.db.prepare("UPDATE news SET title = title || ' ' WHERE id = 1").run();
+      rawSqlite(kept.db).prepare("UPDATE news SET title = title || ' ' WHERE id = 1").run();
       const changed = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(etag);
@@ -698,9 +703,9 @@ describe('answers kept in memory', () => {
   it('a clinic renamed by another connection is read anew, in its list and in its own answer', async () => {
     const other = openDatabase(kept.dbFile);
     try {
-      other.prepare("UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2").run();
+      rawSqlite(other).prepare("UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2").run();
     } finally {
-      other.close();
+      await other.close();
     }
     const list = json<{ data: { id: number; name: string }[] }>(
       await kept.app.inject({ method: 'GET', url: '/public-api/branch' }),
@@ -734,9 +739,9 @@ describe('answers kept in memory', () => {
     expect(after).toHaveLength(before.length + 1);
     const other = openDatabase(kept.dbFile);
     try {
-      other.prepare("UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?").run(after[0]?.id);
+      rawSqlite(other).prepare("UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?").run(after[0]?.id);
     } finally {
-      other.close();
+      await other.close();
     }
     expect((await schedule()).find((entry) => entry.id === after[0]?.id)?.appointment_status).toBe('Arrived');
   });
@@ -758,7 +763,7 @@ describe("the member's clinics", () => {
     // The first demo member's home is the first clinic; her appointments are at the first, second and fifth.
     const auth = await signIn(own, 0);
     expect(await clinicIds(auth)).toEqual([1, 2, 5]);
-    const third = own.db.prepare('SELECT name FROM clinics WHERE id = 3').get() as { name: string };
+    const third = rawSqlite(own.db).prepare('SELECT name FROM clinics WHERE id = 3').get() as { name: string };
     const booked = await own.app.inject({
       method: 'POST',
       url: '/api/book-form-users',

@@ -27,7 +27,7 @@ describe('the probes', () => {
   });
 
   it('say not ready, but alive, when the database does not answer', async () => {
-    server.db.close();
+    await server.db.close();
     expect(await probe('/readyz')).toMatchObject({ status: 503, body: { status: 'database unavailable' } });
     expect(await probe('/healthz')).toMatchObject({ status: 200 });
   });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../db/database.ts';
 import { seedDatabase } from '../../seed/seed.ts';
 import { readSettings } from '../../settings.ts';
-import { countRows, json, signIn, startTestServer, type TestServer } from '../kit.ts';
+import { countRows, json, signIn, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
 
 describe('the demo members', () => {
   let server: TestServer;
@@ -27,7 +27,7 @@ describe('the demo members', () => {
   });
 
   it('every person has working hours at each of their clinics, as the clinic opens', () => {
-    const pairsWithout = server.db
+    const pairsWithout = rawSqlite(server.db)
       .prepare(
         `SELECT COUNT(*) AS n FROM personnel_clinics pc
           WHERE NOT EXISTS (SELECT 1 FROM working_hours w WHERE w.personnel_id = pc.personnel_id AND w.clinic_id = pc.clinic_id)`,
@@ -35,10 +35,12 @@ describe('the demo members', () => {
       .get() as { n: number };
     expect(pairsWithout.n).toBe(0);
     // The office clinics close on Sundays, and their people do not work there then.
-    const filinvest = server.db.prepare("SELECT id FROM clinics WHERE name = 'Tesva Filinvest City'").get() as {
+    const filinvest = rawSqlite(server.db)
+      .prepare("SELECT id FROM clinics WHERE name = 'Tesva Filinvest City'")
+      .get() as {
       id: number;
     };
-    const hours = server.db
+    const hours = rawSqlite(server.db)
       .prepare('SELECT DISTINCT weekday, opens_at, closes_at FROM working_hours WHERE clinic_id = ? ORDER BY weekday')
       .all(filinvest.id);
     expect(hours).toEqual([
@@ -56,18 +58,18 @@ describe('a database seeded before working hours were kept', () => {
     const settings = readSettings({ DB_FILE: path.join(dir, 'clinic.db'), LOG_LEVEL: 'silent' });
     const db = openDatabase(settings.dbFile);
     try {
-      migrate(db);
+      await migrate(db);
       await seedDatabase(db, settings, () => new Date());
       const full = { clinic: countRows(db, 'clinic_hours'), working: countRows(db, 'working_hours') };
       expect(full.clinic).toBeGreaterThan(0);
       // As a database made before the hours existed: seeded, with empty hour tables.
-      db.exec('DELETE FROM working_hours; DELETE FROM clinic_hours;');
+      rawSqlite(db).exec('DELETE FROM working_hours; DELETE FROM clinic_hours;');
       expect(await seedDatabase(db, settings, () => new Date())).toBe(false);
       expect({ clinic: countRows(db, 'clinic_hours'), working: countRows(db, 'working_hours') }).toEqual(full);
       await seedDatabase(db, settings, () => new Date());
       expect({ clinic: countRows(db, 'clinic_hours'), working: countRows(db, 'working_hours') }).toEqual(full);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // One member can neither see nor change another member's appointments and alerts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer } from '../../kit.ts';
+import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer, rawSqlite } from '../../kit.ts';
 
 let server: TestServer;
 let memberA: string;
@@ -31,7 +31,7 @@ async function openAppointmentOfA(): Promise<Row> {
 }
 
 function stored(id: number): Row {
-  return server.db
+  return rawSqlite(server.db)
     .prepare('SELECT id, appointment_status, confirmation_status, start_at FROM appointments WHERE id = ?')
     .get(id) as Row;
 }
@@ -77,13 +77,15 @@ describe('member B and member A', () => {
   });
 
   it('B cannot read, or mark read, an alert of A', async () => {
-    const alertOfA = server.db
+    const alertOfA = rawSqlite(server.db)
       .prepare('SELECT a.id FROM alerts a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.status = 0')
       .get(server.settings.demoMembers[0].email) as { id: number };
     const response = await get(memberB, `/api/alerts/${alertOfA.id}`);
     expect(response.statusCode).toBe(404);
     expect(json(response)).toEqual({ message: expect.any(String) });
-    expect(server.db.prepare('SELECT status FROM alerts WHERE id = ?').get(alertOfA.id)).toEqual({ status: 0 });
+    expect(rawSqlite(server.db).prepare('SELECT status FROM alerts WHERE id = ?').get(alertOfA.id)).toEqual({
+      status: 0,
+    });
     const listOfB = json<{ data: { id: number }[] }>(await get(memberB, '/api/alerts')).data.map((alert) => alert.id);
     expect(listOfB).not.toContain(alertOfA.id);
   });
