@@ -9,11 +9,24 @@ export interface ScryptCost {
   p: number;
 }
 
-export interface HashPool {
-  /** Whether a job would be taken now (a free thread or room in the queue). */
-  hasRoom: () => boolean;
-  /** scrypt of `password` on a pool thread; rejects with HashPoolFullError when the queue is full. */
+/** What hashes a password: the pool itself, or a place held in it. */
+export interface Hasher {
+  /** scrypt of `password` on a pool thread; rejects with HashPoolFullError when there is no room. */
   derive: (password: string, salt: Buffer, keyLength: number, cost: ScryptCost) => Promise<Buffer>;
+}
+
+/**
+ * A place held in the pool for one job. A request checks for room before its database work and hashes
+ * after it; holding the place keeps the requests that arrive in between from taking it.
+ */
+export interface HashPlace extends Hasher {
+  /** Gives the place back unless `derive` took it; safe to call more than once. */
+  release: () => void;
+}
+
+export interface HashPool extends Hasher {
+  /** A place for one job (a free thread or room in the queue), or null when there is none. */
+  reserve: () => HashPlace | null;
   close: () => Promise<void>;
 }
 
@@ -57,6 +70,7 @@ export function createHashPool(threads: number, queueLimit: number): HashPool {
   const all: Worker[] = [];
   const waiting: Job[] = [];
   const busy = new Map<Worker, Job>();
+  let held = 0;
 
   function start(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
@@ -94,22 +108,46 @@ export function createHashPool(threads: number, queueLimit: number): HashPool {
   for (let i = 0; i < threads; i += 1) idle.push(start());
   // Terminated on close; until then a job in flight keeps its promise pending, not the process alive.
 
-  return {
-    hasRoom: () => idle.length > 0 || waiting.length < queueLimit,
-    derive(password, salt, keyLength, cost) {
-      if (idle.length === 0 && waiting.length >= queueLimit) return Promise.reject(new HashPoolFullError());
-      return new Promise<Buffer>((resolve, reject) => {
-        waiting.push({
-          password: password.normalize('NFC'),
-          salt,
-          keyLength,
-          options: { ...cost, maxmem: 64 * 1024 * 1024 },
-          resolve,
-          reject,
-        });
-        const worker = idle.pop();
-        if (worker) next(worker);
+  /** Places not taken: a free thread each, the room left in the queue, less the places held. */
+  const free = () => idle.length + queueLimit - waiting.length - held;
+
+  function enqueue(password: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {
+    return new Promise<Buffer>((resolve, reject) => {
+      waiting.push({
+        password: password.normalize('NFC'),
+        salt,
+        keyLength,
+        options: { ...cost, maxmem: 64 * 1024 * 1024 },
+        resolve,
+        reject,
       });
+      const worker = idle.pop();
+      if (worker) next(worker);
+    });
+  }
+
+  return {
+    reserve() {
+      if (free() <= 0) return null;
+      held += 1;
+      let holding = true;
+      const giveBack = () => {
+        if (holding) held -= 1;
+        holding = false;
+      };
+      return {
+        release: giveBack,
+        derive(password, salt, keyLength, cost) {
+          // The held place becomes the job's: there is room for it whatever arrived meanwhile.
+          if (!holding) return Promise.reject(new HashPoolFullError());
+          giveBack();
+          return enqueue(password, salt, keyLength, cost);
+        },
+      };
+    },
+    derive(password, salt, keyLength, cost) {
+      if (free() <= 0) return Promise.reject(new HashPoolFullError());
+      return enqueue(password, salt, keyLength, cost);
     },
     async close() {
       await Promise.all(all.map((worker) => worker.terminate()));

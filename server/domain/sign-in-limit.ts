@@ -12,6 +12,7 @@ import { forgetAttempt, readSignInKey, releaseAttempt, reserveAttempt } from '..
 import type { Db } from '../db/database.ts';
 import type { Deps } from '../context.ts';
 import { HttpError } from '../http/http-error.ts';
+import type { HashPlace } from './hash-pool.ts';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -71,7 +72,12 @@ export async function beginAttempt(
   };
 }
 
-/** 429 at once, before anything is counted or hashed, when the hashing threads have no room. */
-export function ensureHashRoom(deps: Deps): void {
-  if (!deps.hasher.hasRoom()) throw new HttpError(429, AUTH.busy);
+/**
+ * A place on the hashing threads, held until the hash starts; 429 at once, before anything is counted or
+ * hashed, when there is none. The caller releases it on every path that does not hash.
+ */
+export function reserveHashPlace(deps: Deps): HashPlace {
+  const place = deps.hasher.reserve();
+  if (!place) throw new HttpError(429, AUTH.busy);
+  return place;
 }

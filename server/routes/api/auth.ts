@@ -4,7 +4,7 @@ import type { Deps } from '../../context.ts';
 import { HttpError } from '../../http/http-error.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../../domain/passwords.ts';
 import { newToken, tokenHash } from '../../domain/secrets.ts';
-import { beginAttempt, ensureHashRoom, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { beginAttempt, normaliseEmail, reserveHashPlace, type Attempt } from '../../domain/sign-in-limit.ts';
 import { passwordProblem } from '../../../contract/password-rule.ts';
 import { AUTH, COMMON } from '../../messages.ts';
 import { changePassword, findAccount, findAccountByEmail } from '../../repositories/members.ts';
@@ -37,17 +37,24 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
     async (request) => {
       const account = normaliseEmail(request.body.username);
       const decoy = await decoyHash();
-      // Nothing awaited from here to the hash: the room checked is the room taken.
-      ensureHashRoom(deps);
-      const attempt = await beginAttempt(deps, 'login', account, request.ip);
-      // Read before the hash: the session is stored only if the password is still this one afterwards.
-      const member = await findAccountByEmail(db, account);
-      const valid = await hashing(verifyPassword(request.body.password, member?.password_hash ?? decoy, deps.hasher));
+      // The place is held from here to the hash: requests arriving while the limits are counted cannot take it.
+      const place = reserveHashPlace(deps);
+      let valid: boolean;
+      let attempt: Attempt;
+      let member: Awaited<ReturnType<typeof findAccountByEmail>>;
+      try {
+        attempt = await beginAttempt(deps, 'login', account, request.ip);
+        // Read before the hash: the session is stored only if the password is still this one afterwards.
+        member = await findAccountByEmail(db, account);
+        valid = await hashing(verifyPassword(request.body.password, member?.password_hash ?? decoy, place));
+      } finally {
+        place.release();
+      }
       if (attempt.needsConfirmation) {
         // The same answer and the same writes whether or not the password was right: a stranger learns
         // nothing, and only the member, by the mailed link, can make this address a known one.
-        const right = member !== undefined && valid;
-        await recordSignInConfirmation(db, right ? member.id : null, attempt.account, request.ip, clock().getTime(), {
+        const right = valid && member !== undefined ? member : undefined;
+        await recordSignInConfirmation(db, right ? right.id : null, attempt.account, request.ip, clock().getTime(), {
           since: clock().getTime() - 3_600_000,
           perMember: settings.recoveryMaxPerAccount,
         });
@@ -93,12 +100,17 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     async (request) => {
       const member = await findAccount(db, request.memberId);
       if (!member) throw new HttpError(401, COMMON.signInRequired);
-      ensureHashRoom(deps);
-      // A wrong old password is a guess like a wrong sign-in: it counts against the same limits.
-      const attempt = await beginAttempt(deps, 'login', member.email, request.ip);
-      if (!(await hashing(verifyPassword(request.body.old_password, member.password_hash, deps.hasher)))) {
-        throw new HttpError(422, AUTH.wrongOldPassword);
+      const place = reserveHashPlace(deps);
+      let attempt: Attempt;
+      let valid: boolean;
+      try {
+        // A wrong old password is a guess like a wrong sign-in: it counts against the same limits.
+        attempt = await beginAttempt(deps, 'login', member.email, request.ip);
+        valid = await hashing(verifyPassword(request.body.old_password, member.password_hash, place));
+      } finally {
+        place.release();
       }
+      if (!valid) throw new HttpError(422, AUTH.wrongOldPassword);
       await attempt.succeeded();
       const problem = passwordProblem(request.body.password);
       if (problem) throw new HttpError(422, AUTH.passwordProblem[problem]);

@@ -5,8 +5,9 @@ import { HttpError } from '../../http/http-error.ts';
 import { hashPassword } from '../../domain/passwords.ts';
 import { isCalendarDate } from '../../domain/clock.ts';
 import { tokenHash } from '../../domain/secrets.ts';
-import { beginAttempt, ensureHashRoom, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { beginAttempt, normaliseEmail, reserveHashPlace } from '../../domain/sign-in-limit.ts';
 import { HashPoolFullError } from '../../domain/hash-pool.ts';
+import { isUniqueViolation } from '../../db/database.ts';
 import { passwordProblem } from '../../../contract/password-rule.ts';
 import { publicWriteLimit } from '../../domain/public-writes.ts';
 import { AUTH } from '../../messages.ts';
@@ -34,24 +35,31 @@ export const accountCreationRoutes: FastifyPluginAsyncTypebox<Deps> = async (app
       if (!DATE_TEXT.test(body.birthday) || !isCalendarDate(body.birthday)) throw new HttpError(422, AUTH.birthday);
       const problem = passwordProblem(body.password);
       if (problem) throw new HttpError(422, AUTH.passwordProblem[problem]);
-      ensureHashRoom(deps);
-      // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
-      const attempt = await beginAttempt(deps, 'signup', digits, request.ip);
-      const cards = await findCardsForSignup(db, digits, body.birthday);
-      const free = cards.find((card) => !card.registered);
-      if (!free) throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
-      await attempt.succeeded();
-      const email = normaliseEmail(body.email);
-      if (await findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
-      const hash = await hashPassword(body.password, deps.hasher).catch((error: unknown) => {
-        if (error instanceof HashPoolFullError) throw new HttpError(429, AUTH.busy);
-        throw error;
-      });
+      const place = reserveHashPlace(deps);
+      let free: Awaited<ReturnType<typeof findCardsForSignup>>[number] | undefined;
+      let email: string;
+      let hash: string;
+      try {
+        // Card number and birthday are what guards a card: guessing them is rate-limited like a sign-in.
+        const attempt = await beginAttempt(deps, 'signup', digits, request.ip);
+        const cards = await findCardsForSignup(db, digits, body.birthday);
+        free = cards.find((card) => !card.registered);
+        if (!free) throw new HttpError(cards.length > 0 ? 409 : 404, cards.length > 0 ? AUTH.cardTaken : AUTH.noCard);
+        await attempt.succeeded();
+        email = normaliseEmail(body.email);
+        if (await findAccountByEmail(db, email)) throw new HttpError(409, AUTH.emailTaken);
+        hash = await hashPassword(body.password, place).catch((error: unknown) => {
+          if (error instanceof HashPoolFullError) throw new HttpError(429, AUTH.busy);
+          throw error;
+        });
+      } finally {
+        place.release();
+      }
       try {
         await createAccount(db, free.id, email, hash, clock());
       } catch (error) {
         // Two sign-ups for one card or one address at once: the second meets the unique keys.
-        if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+        if (isUniqueViolation(error)) {
           throw new HttpError(409, (await findAccountByEmail(db, email)) ? AUTH.emailTaken : AUTH.cardTaken);
         }
         throw error;

@@ -572,7 +572,7 @@ describe('changes of one appointment racing over two processes', () => {
   it('cancel against rebook, 100 times at once over both processes: no answered cancellation is undone', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-    const ids = Array.from({ length: 100 }, openAppointment);
+    const ids = await Promise.all(Array.from({ length: 100 }, () => openAppointment()));
     const send = (origin: string, method: string, url: string, body?: unknown) =>
       fetch(`${origin}${url}`, {
         method,
