@@ -146,15 +146,17 @@ export function rebookAppointment(
       );
       if (open >= caps.maxOpen) throw new RequestCapError('open');
     }
-    await run(tx, sql`DELETE FROM appointment_slots WHERE appointment_id = ${id}`);
-    await run(
+    // Conditional like every status change, though the transaction already holds the row read above.
+    const changed = await run(
       tx,
       sql`UPDATE appointments SET clinic_id = ${fields.clinicId}, notes = ${fields.notes},
            contact_number = ${fields.contactNumber}, start_at = ${fields.startAt}, end_at = ${fields.endAt},
            appointment_status = 'Requested', confirmation_status = 'Not confirmed', source = ${fields.source},
            updated_at = ${now.toISOString()}
-         WHERE id = ${id}`,
+         WHERE ${stillOpen(id, memberId)}`,
     );
+    if (changed !== 1) return false;
+    await run(tx, sql`DELETE FROM appointment_slots WHERE appointment_id = ${id}`);
     if (row.personnel_id !== null) await holdSlots(tx, id, row.personnel_id, slots);
     return true;
   });

@@ -1,6 +1,7 @@
 // Members, their loyalty cards and card transactions.
 import { all, insertedId, one, run, sql, type Db } from '../db/database.ts';
 import type { CardPoints, Profile, Transaction } from '../schemas/answers.ts';
+import { useReset } from './password-resets.ts';
 
 export interface MemberAccount {
   id: number;
@@ -107,6 +108,18 @@ export function changePassword(db: Db, change: PasswordChange): Promise<boolean>
       tx,
       sql`UPDATE password_resets SET used_at = ${change.now} WHERE member_id = ${change.memberId} AND used_at IS NULL`,
     );
+    return true;
+  });
+}
+
+/**
+ * Uses the reset link and sets the new password in one transaction: the link is never spent without the
+ * change, nor the change made with a link another request used first (false then, nothing written).
+ */
+export function resetPasswordByLink(db: Db, tokenHash: string, change: PasswordChange): Promise<boolean> {
+  return db.write(async (tx): Promise<boolean> => {
+    if (!(await useReset(tx, tokenHash, change.now))) return false;
+    await changePassword(tx, change);
     return true;
   });
 }

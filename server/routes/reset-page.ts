@@ -9,8 +9,8 @@ import { hashPassword } from '../domain/passwords.ts';
 import { tokenHash } from '../domain/secrets.ts';
 import { HashPoolFullError } from '../domain/hash-pool.ts';
 import { passwordProblem } from '../../contract/password-rule.ts';
-import { findUsableReset, useReset } from '../repositories/password-resets.ts';
-import { changePassword } from '../repositories/members.ts';
+import { findUsableReset } from '../repositories/password-resets.ts';
+import { resetPasswordByLink } from '../repositories/members.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -85,17 +85,16 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
       if (error instanceof HashPoolFullError) return page(reply, 503, form(token, RESET.busy));
       throw error;
     }
-    if (!(await useReset(db, hash, clock().getTime())))
-      return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
     // Whoever knew the old password is signed out everywhere, and sign-ins still checking it fail;
     // no other link still works.
-    await changePassword(db, {
+    const changed = await resetPasswordByLink(db, hash, {
       memberId,
       passwordHash,
       expectedGeneration: null,
       keepTokenHash: null,
       now: clock().getTime(),
     });
+    if (!changed) return page(reply, 410, `<p>${escapeHtml(RESET.invalidLink)}</p>`);
     return page(reply, 200, `<p>${escapeHtml(RESET.done)}</p>`);
   });
 };

@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type Database from 'better-sqlite3';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer } from '../app.ts';
-import { migrate, openDatabase, type Db } from '../db/database.ts';
+import { migrate, openDatabase, openPostgres, sql, type Db } from '../db/database.ts';
 import { readSettings, repoRoot, type Settings } from '../settings.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import { localDate, addDays, type Clock } from '../domain/clock.ts';
@@ -26,6 +28,33 @@ export interface TestServerOptions {
   clock?: Clock;
 }
 
+/** Whether this run is the server suite on PostgreSQL (TEST_DATABASE=postgres). */
+export const onPostgres = process.env.TEST_DATABASE === 'postgres';
+
+// The database of each test server on PostgreSQL, by its stand-in file, for the processes started over it.
+const databaseUrls = new Map<string, string>();
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url.replace(/\/[^/]+$/, '/postgres') });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh copy of the migrated template (see postgres-setup.ts), dropped by the returned function. */
+async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = inject('postgresUrl');
+  const name = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await adminQuery(base, `CREATE DATABASE ${name} TEMPLATE tesva_template`);
+  return {
+    url: base.replace(/\/[^/]+$/, `/${name}`),
+    drop: () => adminQuery(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-server-'));
   const dbFile = path.join(dir, 'clinic.db');
@@ -43,7 +72,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   });
   const clock = options.clock ?? (() => new Date());
-  const db = openDatabase(dbFile);
+  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  if (postgres) databaseUrls.set(dbFile, postgres.url);
+  const db = postgres ? openPostgres(postgres.url, 4) : openDatabase(dbFile);
   await migrate(db);
   await seedDatabase(db, settings, clock);
   const app = await buildServer({ db, settings, clock });
@@ -57,6 +88,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     close: async () => {
       await app.close();
       await db.close();
+      await postgres?.drop();
+      databaseUrls.delete(dbFile);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -82,24 +115,42 @@ export function daysFromToday(server: TestServer, days: number): string {
   return addDays(server.today(), days);
 }
 
-export function countRows(db: Db, table: string): number {
+/**
+ * The rows of a query on either engine, for tests that look at rows directly. `?` marks the parameters,
+ * as in SQLite; they become `$1`, `$2`… on PostgreSQL.
+ */
+export async function rows<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  const parts = text.split('?');
+  const query = sql.join(
+    parts.map((part, i) => (i === 0 ? sql.raw(part) : sql`${params[i - 1]}${sql.raw(part)}`)),
+    sql.raw(''),
+  );
+  return (await query.execute(db.q)).rows as T[];
+}
+
+/** The first row of a query on either engine (see `rows`). */
+export async function row<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await rows<T>(db, text, ...params))[0];
+}
+
+export async function countRows(db: Db, table: string): Promise<number> {
   if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
-  return (rawSqlite(db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return (await row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
 }
 
 /**
  * A clinic name and a doctor who works there, for booking bodies. In the demo content it is the first
  * clinic, open every day from 10 AM to 9 PM, and the doctor sees patients there all those hours.
  */
-export function bookingTarget(db: Db): { branch: string; clinicId: number; personnelId: number } {
-  const row = rawSqlite(db)
-    .prepare(
-      `SELECT c.name AS branch, c.id AS clinicId, pc.personnel_id AS personnelId
-         FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
-       ORDER BY pc.personnel_id, c.id LIMIT 1`,
-    )
-    .get() as { branch: string; clinicId: number; personnelId: number };
-  return row;
+export async function bookingTarget(db: Db): Promise<{ branch: string; clinicId: number; personnelId: number }> {
+  const found = await row<{ branch: string; clinicId: number; personnelId: number }>(
+    db,
+    `SELECT c.name AS branch, c.id AS "clinicId", pc.personnel_id AS "personnelId"
+       FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
+     ORDER BY pc.personnel_id, c.id LIMIT 1`,
+  );
+  if (!found) throw new Error('the demo content has no doctor at a clinic');
+  return found;
 }
 
 /** The first Monday to Friday at least `days` after the clinic's today: every demo clinic is open then. */
@@ -164,6 +215,8 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
       PORT: '0',
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
+      DATABASE_URL: databaseUrls.get(dbFile) ?? '',
+      DATABASE_POOL_SIZE: '4',
       DIST_DIR: path.join(path.dirname(dbFile), 'no-dist'),
       LOG_LEVEL: 'silent',
       ...env,

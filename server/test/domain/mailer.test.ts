@@ -33,7 +33,7 @@ describe('two mailers on one database', () => {
       second.mailer.kick();
       await Promise.all([server.app.mailer.flush(), second.mailer.flush()]);
 
-      expect(countRows(server.db, 'outbox')).toBe(backlog);
+      expect(await countRows(server.db, 'outbox')).toBe(backlog);
       const mails = await spooledMails(server);
       expect(mails).toHaveLength(backlog);
       expect(fs.readdirSync(server.settings.mailSpoolDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);

@@ -307,7 +307,7 @@ describe('sign-up, recovery and password change', () => {
     const response = await signup(payload);
     expect(response.statusCode).toBe(status);
     expect(json(response)).toEqual({ message: expect.any(String), status_code: status });
-    expect(countRows(server.db, 'members')).toBe(2);
+    expect(await countRows(server.db, 'members')).toBe(2);
   });
 
   it('the free card registers once with status_code 200, and the new member can sign in', async () => {

@@ -221,8 +221,10 @@ const TABLES = [
   'contact_messages',
 ];
 
-function snapshot(): Record<string, unknown> {
-  const counts = Object.fromEntries(TABLES.map((table) => [table, countRows(server.db, table)]));
+async function snapshot(): Promise<Record<string, unknown>> {
+  const counts = Object.fromEntries(
+    await Promise.all(TABLES.map(async (table) => [table, await countRows(server.db, table)] as const)),
+  );
   return {
     ...counts,
     hashes: rawSqlite(server.db).prepare('SELECT password_hash FROM members ORDER BY id').all(),
@@ -250,7 +252,7 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
   });
 
   it.each(cases(endpoint))('%s: refused with a message, nothing stored', async (label, payload) => {
-    const before = snapshot();
+    const before = await snapshot();
     const response = await server.app.inject({
       method: endpoint.method,
       url: endpoint.url(),
@@ -267,7 +269,7 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
     if (endpoint.name === 'signup') expect(body.status_code).toBe(response.statusCode);
     if (endpoint.name === 'forgot-password' && response.statusCode === 422)
       expect(body).toMatchObject({ errors: { email: [expect.any(String)] } });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -275,7 +277,7 @@ describe('ids in the path', () => {
   it.each(['abc', '0', '-1', '1.5', '99999999999', "1' OR '1'='1", '%3Cscript%3E', '１'])(
     'cancel, confirm and rebook of appointment "%s" answer 404 and change nothing',
     async (id) => {
-      const before = snapshot();
+      const before = await snapshot();
       for (const [method, url] of [
         ['PUT', `/api/my-schedule/${id}/appointment`],
         ['PUT', `/api/my-schedule/${id}/confirmation`],
@@ -286,7 +288,7 @@ describe('ids in the path', () => {
         expect(response.statusCode).toBe(404);
         expect(json(response)).toEqual({ message: expect.any(String) });
       }
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 });
@@ -297,7 +299,7 @@ describe('free texts', () => {
     ['script-looking', SCRIPT],
     ['unicode', 'Salamat po! Ñoño 日本語 😀'],
   ])('%s notes and messages are stored exactly as sent and change nothing else', async (_label, text) => {
-    const members = countRows(server.db, 'members');
+    const members = await countRows(server.db, 'members');
     const guest = await server.app.inject({
       method: 'POST',
       url: '/public-api/book-form',
@@ -319,7 +321,7 @@ describe('free texts', () => {
     expect(rawSqlite(server.db).prepare('SELECT content FROM contact_messages ORDER BY id DESC').get()).toEqual({
       content: text,
     });
-    expect(countRows(server.db, 'members')).toBe(members);
+    expect(await countRows(server.db, 'members')).toBe(members);
   });
 });
 
@@ -352,11 +354,11 @@ describe('numbers and dates out of bounds', () => {
       () => ({ ...booking(), start_date: '9999-12-31', start_time: '23:30' }),
     ],
   ])('%s is refused with 400 and a message, nothing stored', async (_label, url, payload) => {
-    const before = snapshot();
+    const before = await snapshot();
     const response = await send(url, payload());
     expect(response.statusCode).toBe(400);
     expect(json(response)).toEqual({ message: expect.stringMatching(/\S/) });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('11 digits as a number and the last day of the horizon are taken', async () => {

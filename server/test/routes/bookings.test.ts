@@ -48,7 +48,7 @@ describe('the date rule, in the clinic time zone', () => {
   beforeAll(async () => {
     server = await startTestServer({ clock: () => new Date(now), env: { CLINIC_TIME_ZONE: 'Asia/Manila' } });
     auth = await signIn(server);
-    target = bookingTarget(server.db);
+    target = await bookingTarget(server.db);
   });
   afterAll(() => server.close());
 
@@ -125,10 +125,12 @@ describe('the date rule, in the clinic time zone', () => {
 
   it.each(writes)('%s: yesterday and today answer 422, tomorrow 200', async (_label, send, tomorrowTime) => {
     expect(server.today()).toBe('2030-03-11');
-    const before = countRows(server.db, 'appointments') + countRows(server.db, 'booking_requests');
+    const before = (await countRows(server.db, 'appointments')) + (await countRows(server.db, 'booking_requests'));
     expect(await send('2030-03-10', '09:00')).toBe(422);
     expect(await send('2030-03-11', '23:45')).toBe(422);
-    expect(countRows(server.db, 'appointments') + countRows(server.db, 'booking_requests')).toBe(before);
+    expect((await countRows(server.db, 'appointments')) + (await countRows(server.db, 'booking_requests'))).toBe(
+      before,
+    );
     expect(await send('2030-03-12', tomorrowTime)).toBe(200);
   });
 
@@ -165,7 +167,7 @@ describe('taken quarter hours', () => {
       env: { APPOINTMENT_MINUTES: '60' },
     });
     auth = await signIn(server);
-    target = bookingTarget(server.db);
+    target = await bookingTarget(server.db);
   });
   afterAll(() => server.close());
 
@@ -216,13 +218,13 @@ describe('taken quarter hours', () => {
     ['the first quarter after it closes', '21:00'],
     ['early morning', '08:00'],
   ])('%s is refused with 409 and stores nothing at all', async (_label, time) => {
-    const appointments = countRows(server.db, 'appointments');
-    const slots = countRows(server.db, 'appointment_slots');
+    const appointments = await countRows(server.db, 'appointments');
+    const slots = await countRows(server.db, 'appointment_slots');
     const response = await book(time);
     expect(response.statusCode).toBe(409);
     expect(json(response)).toEqual(slotMessage);
-    expect(countRows(server.db, 'appointments')).toBe(appointments);
-    expect(countRows(server.db, 'appointment_slots')).toBe(slots);
+    expect(await countRows(server.db, 'appointments')).toBe(appointments);
+    expect(await countRows(server.db, 'appointment_slots')).toBe(slots);
   });
 
   it('the quarter hours around a request stay free, up to the last one before closing; another person is free at the same time', async () => {
@@ -270,7 +272,7 @@ describe('taken quarter hours', () => {
     const message = {
       message: `${person.title} ${person.name} does not see patients at ${elsewhere.name}. Please choose another clinic.`,
     };
-    const appointments = countRows(server.db, 'appointments');
+    const appointments = await countRows(server.db, 'appointments');
     const booked = await server.app.inject({
       method: 'POST',
       url: '/api/book-form-users',
@@ -278,7 +280,7 @@ describe('taken quarter hours', () => {
       payload: memberBody(elsewhere.name, target.personnelId, date, '14:00'),
     });
     expect([booked.statusCode, json(booked)]).toEqual([409, message]);
-    expect(countRows(server.db, 'appointments')).toBe(appointments);
+    expect(await countRows(server.db, 'appointments')).toBe(appointments);
 
     const kept = await entryAt('11:30');
     const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id);
@@ -395,7 +397,7 @@ describe("a guest's request and the clinic's opening hours", () => {
         if (new Date(`${date}T12:00:00Z`).getUTCDay() === 0) return date;
       }
     })();
-    const requests = countRows(server.db, 'booking_requests');
+    const requests = await countRows(server.db, 'booking_requests');
     for (const [date, time] of [
       [weekday, '08:45'],
       [weekday, '19:00'],
@@ -409,7 +411,7 @@ describe("a guest's request and the clinic's opening hours", () => {
         { message: 'This slot is not available! Please choose another time slot!' },
       ]);
     }
-    expect(countRows(server.db, 'booking_requests')).toBe(requests);
+    expect(await countRows(server.db, 'booking_requests')).toBe(requests);
     for (const time of ['09:00', '18:45'])
       expect((await guest('Tesva Filinvest City', weekday, time)).statusCode).toBe(200);
   });
@@ -440,9 +442,9 @@ describe('simultaneous requests for one slot over HTTP', () => {
 
   it('50 requests: exactly one is taken, 49 are refused with 409, and the slot shows once', async () => {
     const tokens = [await signIn(server, 0), await signIn(server, 1)];
-    const { branch, personnelId } = bookingTarget(server.db);
+    const { branch, personnelId } = await bookingTarget(server.db);
     const date = daysFromToday(server, 200);
-    const appointments = countRows(server.db, 'appointments');
+    const appointments = await countRows(server.db, 'appointments');
     const answers = await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {
         const response = await fetch(`${origins[i % 2]}/api/book-form-users`, {
@@ -455,7 +457,7 @@ describe('simultaneous requests for one slot over HTTP', () => {
     );
     expect(answers.filter((status) => status === 200)).toHaveLength(1);
     expect(answers.filter((status) => status === 409)).toHaveLength(49);
-    expect(countRows(server.db, 'appointments')).toBe(appointments + 1);
+    expect(await countRows(server.db, 'appointments')).toBe(appointments + 1);
 
     const taken = await fetch(`${origins[0]}/api/appointment?id=${personnelId}&date=${date}`, {
       headers: { authorization: tokens[0] ?? '' },
@@ -473,6 +475,7 @@ describe('changes of one appointment racing over two processes', () => {
   let server: TestServer;
   let other: ServerProcess;
   let auth: string;
+  let branch: string;
 
   beforeAll(async () => {
     // The burst below opens 200 connections from this one address at once, and rebooks 100 open requests.
@@ -480,6 +483,7 @@ describe('changes of one appointment racing over two processes', () => {
     server = await startTestServer({ env });
     other = await startServerProcess(server.dbFile, env);
     auth = await signIn(server);
+    branch = (await bookingTarget(server.db)).branch;
   }, 30_000);
   afterAll(async () => {
     await other.stop();
@@ -518,7 +522,7 @@ describe('changes of one appointment racing over two processes', () => {
   const rebookBody = () => ({
     contact_number: '09170000001',
     notes: 'Moved',
-    branch: bookingTarget(server.db).branch,
+    branch,
     start_date: daysFromToday(server, 60),
     start_time: '15:00',
     source: 1,
@@ -617,7 +621,7 @@ describe('caps on requests', () => {
     });
     // The second demo member starts with one open request of the seed.
     auth = await signIn(server, 1);
-    target = bookingTarget(server.db);
+    target = await bookingTarget(server.db);
   });
   afterAll(() => server.close());
 
@@ -779,7 +783,7 @@ describe('the cap on open requests counts rebookings', () => {
 
   it('a member at the cap cannot rebook a reserved appointment back to "Requested"; a requested one moves', async () => {
     const auth = await signIn(server, 1);
-    const target = bookingTarget(server.db);
+    const target = await bookingTarget(server.db);
     const memberId = (
       rawSqlite(server.db)
         .prepare('SELECT id FROM members WHERE email = ?')

@@ -252,7 +252,7 @@ describe('member reads', () => {
   });
 
   it("appointment lists the quarter hours a booking is refused: outside the hours, each request's own, all of a reserved one", async () => {
-    const { branch: clinic, clinicId, personnelId } = bookingTarget(server.db);
+    const { branch: clinic, clinicId, personnelId } = await bookingTarget(server.db);
     const date = daysFromToday(server, 20);
     const book = (time: string) =>
       server.app.inject({
@@ -350,7 +350,7 @@ describe('writes', () => {
   const later = () => daysFromToday(server, 30);
 
   it('a member booking is stored as a requested, unconfirmed appointment of that person', async () => {
-    const { branch: clinic, personnelId } = bookingTarget(server.db);
+    const { branch: clinic, personnelId } = await bookingTarget(server.db);
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/book-form-users',
@@ -407,7 +407,7 @@ describe('writes', () => {
       contact_number: '09170000001',
       gender: 'Female',
       notes: 'First visit',
-      branch: bookingTarget(server.db).branch,
+      branch: (await bookingTarget(server.db)).branch,
       start_date: later(),
       start_time: '10:30',
       source: 1,
@@ -441,7 +441,7 @@ describe('writes', () => {
       payload: {
         contact_number: '09170000002',
         notes: 'Later please',
-        branch: bookingTarget(server.db).branch,
+        branch: (await bookingTarget(server.db)).branch,
         start_date: later(),
         start_time: '17:45',
         source: 1,

@@ -37,7 +37,7 @@ describe('texts of blanks only', () => {
   });
 
   it('the guest and member booking forms take blank names and special requests', async () => {
-    const { branch } = bookingTarget(server.db);
+    const { branch } = await bookingTarget(server.db);
     const booking = {
       contact_number: '09171234567',
       notes: ' ',

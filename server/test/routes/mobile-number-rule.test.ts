@@ -13,7 +13,7 @@ afterAll(async () => {
   await server.close();
 });
 
-function bookAsGuest(contactNumber: string, day: number) {
+async function bookAsGuest(contactNumber: string, day: number) {
   return server.app.inject({
     method: 'POST',
     url: '/public-api/book-form',
@@ -26,7 +26,7 @@ function bookAsGuest(contactNumber: string, day: number) {
       contact_number: contactNumber,
       gender: 'Female',
       notes: 'Peel',
-      branch: bookingTarget(server.db).branch,
+      branch: (await bookingTarget(server.db)).branch,
       // A day of its own for each case, so that no case meets another's booking.
       start_date: daysFromToday(server, 3 + day),
       start_time: '11:00',

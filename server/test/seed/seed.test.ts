@@ -60,14 +60,18 @@ describe('a database seeded before working hours were kept', () => {
     try {
       await migrate(db);
       await seedDatabase(db, settings, () => new Date());
-      const full = { clinic: countRows(db, 'clinic_hours'), working: countRows(db, 'working_hours') };
+      const full = { clinic: await countRows(db, 'clinic_hours'), working: await countRows(db, 'working_hours') };
       expect(full.clinic).toBeGreaterThan(0);
       // As a database made before the hours existed: seeded, with empty hour tables.
       rawSqlite(db).exec('DELETE FROM working_hours; DELETE FROM clinic_hours;');
       expect(await seedDatabase(db, settings, () => new Date())).toBe(false);
-      expect({ clinic: countRows(db, 'clinic_hours'), working: countRows(db, 'working_hours') }).toEqual(full);
+      expect({ clinic: await countRows(db, 'clinic_hours'), working: await countRows(db, 'working_hours') }).toEqual(
+        full,
+      );
       await seedDatabase(db, settings, () => new Date());
-      expect({ clinic: countRows(db, 'clinic_hours'), working: countRows(db, 'working_hours') }).toEqual(full);
+      expect({ clinic: await countRows(db, 'clinic_hours'), working: await countRows(db, 'working_hours') }).toEqual(
+        full,
+      );
     } finally {
       await db.close();
     }

@@ -91,7 +91,7 @@ describe('member B and member A', () => {
   });
 
   it('the taken times of a person show the slots of every member, but no one else can free them', async () => {
-    const { branch, personnelId } = bookingTarget(server.db);
+    const { branch, personnelId } = await bookingTarget(server.db);
     const date = daysFromToday(server, 41);
     const booked = await server.app.inject({
       method: 'POST',
