@@ -119,7 +119,7 @@ export function daysFromToday(server: TestServer, days: number): string {
  * The rows of a query on either engine, for tests that look at rows directly. `?` marks the parameters,
  * as in SQLite; they become `$1`, `$2`… on PostgreSQL.
  */
-export async function rows<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+export async function selectAll<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
   const parts = text.split('?');
   const query = sql.join(
     parts.map((part, i) => (i === 0 ? sql.raw(part) : sql`${params[i - 1]}${sql.raw(part)}`)),
@@ -128,14 +128,19 @@ export async function rows<T>(db: Db, text: string, ...params: unknown[]): Promi
   return (await query.execute(db.q)).rows as T[];
 }
 
-/** The first row of a query on either engine (see `rows`). */
-export async function row<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
-  return (await rows<T>(db, text, ...params))[0];
+/** Runs a statement on either engine (see `selectAll`). */
+export async function runSql(db: Db, text: string, ...params: unknown[]): Promise<void> {
+  await selectAll(db, text, ...params);
+}
+
+/** The first row of a query on either engine (see `selectAll`). */
+export async function selectOne<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await selectAll<T>(db, text, ...params))[0];
 }
 
 export async function countRows(db: Db, table: string): Promise<number> {
   if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
-  return (await row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
+  return (await selectOne<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
 }
 
 /**
@@ -143,7 +148,7 @@ export async function countRows(db: Db, table: string): Promise<number> {
  * clinic, open every day from 10 AM to 9 PM, and the doctor sees patients there all those hours.
  */
 export async function bookingTarget(db: Db): Promise<{ branch: string; clinicId: number; personnelId: number }> {
-  const found = await row<{ branch: string; clinicId: number; personnelId: number }>(
+  const found = await selectOne<{ branch: string; clinicId: number; personnelId: number }>(
     db,
     `SELECT c.name AS branch, c.id AS "clinicId", pc.personnel_id AS "personnelId"
        FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id
@@ -249,6 +254,53 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
+  };
+}
+
+export interface HeldWriteLock {
+  /** Runs a statement inside the held transaction. */
+  execute: (text: string, ...params: unknown[]) => Promise<void>;
+  /** Commits, letting the writers that waited go on. */
+  release: () => Promise<void>;
+}
+
+/**
+ * Keeps every other writer of these tables waiting, while reads go on: SQLite's write lock (`BEGIN
+ * IMMEDIATE` on the test's own connection), or on PostgreSQL a transaction of its own connection holding
+ * the tables in EXCLUSIVE mode.
+ */
+export async function holdWriteLock(server: TestServer, tables: string[]): Promise<HeldWriteLock> {
+  const url = databaseUrls.get(server.dbFile);
+  if (!url) {
+    const handle = rawSqlite(server.db);
+    handle.exec('BEGIN IMMEDIATE');
+    return {
+      execute: (text, ...params) => runSql(server.db, text, ...params),
+      release: async () => {
+        handle.exec('COMMIT');
+      },
+    };
+  }
+  if (!tables.every((table) => /^[a-z_]+$/.test(table))) throw new Error(`not table names: ${tables.join()}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query(`LOCK TABLE ${tables.join(', ')} IN EXCLUSIVE MODE`);
+  return {
+    execute: async (text, ...params) => {
+      let n = 0;
+      await client.query(
+        text.replace(/\?/g, () => `$${(n += 1)}`),
+        params,
+      );
+    },
+    release: async () => {
+      try {
+        await client.query('COMMIT');
+      } finally {
+        await client.end();
+      }
+    },
   };
 }
 

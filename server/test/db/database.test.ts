@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate, openDatabase } from '../../db/database.ts';
 import { repoRoot } from '../../settings.ts';
-import { rawSqlite } from '../kit.ts';
+import { rawSqlite, selectOne } from '../kit.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -60,8 +60,8 @@ describe('migrate', () => {
       expect(applied[0]).toBe('006_home_clinic.sql');
       expect(applied).not.toContain('001_clinics_and_catalogue.sql');
       expect(await migrate(db)).toEqual([]);
-      expect(rawSqlite(db).prepare("SELECT value FROM app_meta WHERE key = 'kept'").get()).toEqual({ value: 'yes' });
-      expect(rawSqlite(db).prepare("SELECT COUNT(*) AS n FROM app_meta WHERE key = 'sign_in_key'").get()).toEqual({
+      expect(await selectOne(db, "SELECT value FROM app_meta WHERE key = 'kept'")).toEqual({ value: 'yes' });
+      expect(await selectOne(db, "SELECT COUNT(*) AS n FROM app_meta WHERE key = 'sign_in_key'")).toEqual({
         n: 1,
       });
     } finally {

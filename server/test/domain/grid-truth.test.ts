@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, wallClock } from '../../domain/clock.ts';
 import { createAppointment, SlotTakenError } from '../../repositories/appointments.ts';
-import { json, signIn, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import { json, signIn, startTestServer, type TestServer, selectOne, selectAll } from '../kit.ts';
 
 /** mulberry32: small, fast and the same on every machine. */
 function random(seed: number): () => number {
@@ -34,7 +34,7 @@ describe('the time grid tells the truth', () => {
   beforeAll(async () => {
     server = await startTestServer({ clock: () => new Date('2031-06-02T01:00:00Z') });
     auth = await signIn(server);
-    memberId = (rawSqlite(server.db).prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    memberId = ((await selectOne(server.db, 'SELECT id FROM members ORDER BY id')) as { id: number }).id;
   });
   afterAll(() => server.close());
 
@@ -42,15 +42,14 @@ describe('the time grid tells the truth', () => {
     // A week from a drawn day, so every weekday (and the Sunday the office clinics close) comes up.
     const first = 2 + pick(40);
     const days = Array.from({ length: 7 }, (_, i) => addDays(server.today(), first + i));
-    const people = rawSqlite(server.db).prepare('SELECT id FROM personnel ORDER BY id').all() as { id: number }[];
+    const people = (await selectAll(server.db, 'SELECT id FROM personnel ORDER BY id')) as { id: number }[];
     const chosen = new Set<number>();
     while (chosen.size < 3) chosen.add(people[pick(people.length)]!.id);
     const pairs = (
-      rawSqlite(server.db)
-        .prepare(
-          'SELECT pc.personnel_id AS person, c.id AS clinic, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id ORDER BY 1, 2',
-        )
-        .all() as { person: number; clinic: number; name: string }[]
+      (await selectAll(
+        server.db,
+        'SELECT pc.personnel_id AS person, c.id AS clinic, c.name FROM personnel_clinics pc JOIN clinics c ON c.id = pc.clinic_id ORDER BY 1, 2',
+      )) as { person: number; clinic: number; name: string }[]
     ).filter((pair) => chosen.has(pair.person));
 
     // Existing appointments: what the clinic reserved (one to six quarter hours, some beyond the hours) and
@@ -134,8 +133,7 @@ describe('the time grid tells the truth', () => {
           if (booked.statusCode === 200) {
             accepted += 1;
             // Free the slot again, so the next probes meet the same day.
-            const id = (rawSqlite(server.db).prepare('SELECT MAX(id) AS id FROM appointments').get() as { id: number })
-              .id;
+            const id = ((await selectOne(server.db, 'SELECT MAX(id) AS id FROM appointments')) as { id: number }).id;
             const cancel = await server.app.inject({
               method: 'PUT',
               url: `/api/my-schedule/${id}/appointment`,

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { openDatabase } from '../../db/database.ts';
-import { countRows, spooledMails, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import { countRows, runSql, selectAll, selectOne, spooledMails, startTestServer, type TestServer } from '../kit.ts';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -23,11 +23,16 @@ describe('two mailers on one database', () => {
     try {
       const members = server.settings.demoMembers.map((member) => member.email);
       const old = Date.now() - 20 * 60_000;
-      const queue = rawSqlite(server.db).prepare(
-        "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('10.30.0.1', ?, ?, 'queued', ?)",
-      );
       const backlog = 40;
-      for (let i = 0; i < backlog; i += 1) queue.run(`hash-${i}`, members[i % 2], old + i);
+      for (let i = 0; i < backlog; i += 1) {
+        await runSql(
+          server.db,
+          "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('10.30.0.1', ?, ?, 'queued', ?)",
+          `hash-${i}`,
+          members[i % 2],
+          old + i,
+        );
+      }
 
       server.app.mailer.kick();
       second.mailer.kick();
@@ -37,17 +42,19 @@ describe('two mailers on one database', () => {
       const mails = await spooledMails(server);
       expect(mails).toHaveLength(backlog);
       expect(fs.readdirSync(server.settings.mailSpoolDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-      const states = rawSqlite(server.db).prepare('SELECT DISTINCT state FROM recovery_requests').all();
+      const states = await selectAll(server.db, 'SELECT DISTINCT state FROM recovery_requests');
       expect(states).toEqual([{ state: 'mailed' }]);
       // Every mailed link was stored (by its hash); of each member's links exactly one still works, the
       // one stored last (which mailer stored it first is a race, not the order of the requests).
-      const stored = rawSqlite(server.db).prepare('SELECT used_at FROM password_resets WHERE token_hash = ?');
       for (const email of members) {
         let usable = 0;
         for (const mail of mails.filter((m) => m.to === email)) {
           const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] ?? '';
-          const row = stored.get(createHash('sha256').update(token).digest('hex')) as
-            { used_at: number | null } | undefined;
+          const row = await selectOne<{ used_at: number | null }>(
+            server.db,
+            'SELECT used_at FROM password_resets WHERE token_hash = ?',
+            createHash('sha256').update(token).digest('hex'),
+          );
           expect(row, email).toBeDefined();
           if (row?.used_at === null) usable += 1;
         }

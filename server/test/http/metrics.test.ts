@@ -3,7 +3,7 @@
 // the database's connections, the recovery mails waiting, all served on a listener of their own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveMetrics, type MetricsListener } from '../../http/metrics.ts';
-import { startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import { startTestServer, type TestServer, runSql } from '../kit.ts';
 
 let server: TestServer;
 let text: string;
@@ -24,12 +24,16 @@ beforeAll(async () => {
   await get('/reset-password?token=secret-reset-token');
   await get('/public-api/no-such-route-4242');
   // Two recovery mails waiting for the mailer (it is kicked by the route, not by these rows), one sent.
-  const insert = rawSqlite(server.db).prepare(
-    "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('127.0.0.1', 'h', ?, ?, 0)",
-  );
-  insert.run('a@example.com', 'queued');
-  insert.run('b@example.com', 'sending');
-  insert.run(null, 'mailed');
+  const insert = (email: string | null, state: string) =>
+    runSql(
+      server.db,
+      "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('127.0.0.1', 'h', ?, ?, 0)",
+      email,
+      state,
+    );
+  await insert('a@example.com', 'queued');
+  await insert('b@example.com', 'sending');
+  await insert(null, 'mailed');
   text = await server.app.metrics!.metrics();
 });
 afterAll(() => server.close());

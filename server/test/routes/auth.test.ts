@@ -16,7 +16,8 @@ import {
   startTestServer,
   type ServerProcess,
   type TestServer,
-  rawSqlite,
+  selectOne,
+  selectAll,
 } from '../kit.ts';
 
 const MEMBER_ONLY = [
@@ -93,15 +94,20 @@ describe('sessions', () => {
 
   it('the database file keeps neither the passwords nor the tokens in clear', async () => {
     const token = (await signIn(server, 1)).slice('Bearer '.length);
-    rawSqlite(server.db).pragma('wal_checkpoint(TRUNCATE)');
-    const files = [server.dbFile, `${server.dbFile}-wal`].filter((file) => fs.existsSync(file));
-    const stored = Buffer.concat(files.map((file) => fs.readFileSync(file)));
-    for (const secret of [token, ...server.settings.demoMembers.map((m) => m.password)]) {
-      expect(stored.includes(Buffer.from(secret))).toBe(false);
+    // The file's own bytes exist on SQLite only; on PostgreSQL the stored hash below is what is checked.
+    if (server.db.sqlite) {
+      server.db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      const files = [server.dbFile, `${server.dbFile}-wal`].filter((file) => fs.existsSync(file));
+      const stored = Buffer.concat(files.map((file) => fs.readFileSync(file)));
+      for (const secret of [token, ...server.settings.demoMembers.map((m) => m.password)]) {
+        expect(stored.includes(Buffer.from(secret))).toBe(false);
+      }
     }
-    const hash = rawSqlite(server.db)
-      .prepare('SELECT password_hash FROM members WHERE email = ?')
-      .get(server.settings.demoMembers[1].email) as { password_hash: string };
+    const hash = (await selectOne(
+      server.db,
+      'SELECT password_hash FROM members WHERE email = ?',
+      server.settings.demoMembers[1].email,
+    )) as { password_hash: string };
     expect(hash.password_hash).toMatch(/^scrypt\$/);
   });
 });
@@ -342,7 +348,7 @@ describe('sign-up, recovery and password change', () => {
     const mails = await spooledMails(server);
     expect(mails.map((m) => m.to)).toEqual([server.settings.demoMembers[0].email]);
     expect(mails[0]?.body).toMatch(/\/reset-password\?token=[A-Za-z0-9_-]{43}/);
-    const logged = rawSqlite(server.db).prepare('SELECT recipient, body FROM outbox').all() as {
+    const logged = (await selectAll(server.db, 'SELECT recipient, body FROM outbox')) as {
       recipient: string;
       body: string;
     }[];

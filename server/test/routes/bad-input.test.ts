@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings.ts';
 import { addDays, localDate } from '../../domain/clock.ts';
-import { countRows, json, signIn, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import { countRows, json, signIn, startTestServer, type TestServer, selectOne, selectAll } from '../kit.ts';
 
 // The tables of cases are built before any server starts: they use the default settings.
 const DEFAULTS = readSettings({});
@@ -16,11 +16,11 @@ let openId: number;
 beforeAll(async () => {
   server = await startTestServer();
   auth = await signIn(server);
-  const open = rawSqlite(server.db)
-    .prepare(
-      "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested'",
-    )
-    .get(DEFAULTS.demoMembers[0].email) as { id: number };
+  const open = (await selectOne(
+    server.db,
+    "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested'",
+    DEFAULTS.demoMembers[0].email,
+  )) as { id: number };
   openId = open.id;
 });
 afterAll(() => server.close());
@@ -227,8 +227,8 @@ async function snapshot(): Promise<Record<string, unknown>> {
   );
   return {
     ...counts,
-    hashes: rawSqlite(server.db).prepare('SELECT password_hash FROM members ORDER BY id').all(),
-    appointments: rawSqlite(server.db).prepare('SELECT * FROM appointments ORDER BY id').all(),
+    hashes: await selectAll(server.db, 'SELECT password_hash FROM members ORDER BY id'),
+    appointments: await selectAll(server.db, 'SELECT * FROM appointments ORDER BY id'),
   };
 }
 
@@ -312,13 +312,11 @@ describe('free texts', () => {
       payload: { ...ENDPOINTS[7]?.valid(), content: text },
     });
     expect(contact.statusCode).toBe(200);
-    expect(
-      rawSqlite(server.db).prepare('SELECT first_name, notes FROM booking_requests ORDER BY id DESC').get(),
-    ).toEqual({
+    expect(await selectOne(server.db, 'SELECT first_name, notes FROM booking_requests ORDER BY id DESC')).toEqual({
       first_name: text,
       notes: text,
     });
-    expect(rawSqlite(server.db).prepare('SELECT content FROM contact_messages ORDER BY id DESC').get()).toEqual({
+    expect(await selectOne(server.db, 'SELECT content FROM contact_messages ORDER BY id DESC')).toEqual({
       content: text,
     });
     expect(await countRows(server.db, 'members')).toBe(members);
@@ -369,7 +367,7 @@ describe('numbers and dates out of bounds', () => {
       start_time: '12:00',
     });
     expect(taken.statusCode).toBe(200);
-    const row = rawSqlite(server.db).prepare('SELECT contact_number, end_at FROM appointments ORDER BY id DESC').get();
+    const row = await selectOne(server.db, 'SELECT contact_number, end_at FROM appointments ORDER BY id DESC');
     expect(row).toEqual({ contact_number: '99999999999', end_at: `${nearest()} 13:00:00` });
   });
 });

@@ -16,7 +16,10 @@ import {
   type ServerProcess,
   weekdayFromToday,
   type TestServer,
-  rawSqlite,
+  selectOne,
+  selectAll,
+  runSql,
+  holdWriteLock,
 } from '../kit.ts';
 
 interface Entry {
@@ -52,12 +55,12 @@ describe('the date rule, in the clinic time zone', () => {
   });
   afterAll(() => server.close());
 
-  const openAppointment = (): number => {
-    const row = rawSqlite(server.db)
-      .prepare(
-        "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id",
-      )
-      .get(server.settings.demoMembers[0].email) as { id: number };
+  const openAppointment = async (): Promise<number> => {
+    const row = (await selectOne(
+      server.db,
+      "SELECT a.id FROM appointments a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.appointment_status = 'Requested' ORDER BY a.id",
+      server.settings.demoMembers[0].email,
+    )) as { id: number };
     return row.id;
   };
 
@@ -107,7 +110,7 @@ describe('the date rule, in the clinic time zone', () => {
         (
           await server.app.inject({
             method: 'POST',
-            url: `/api/rebook-form-users/${openAppointment()}`,
+            url: `/api/rebook-form-users/${await openAppointment()}`,
             headers: { authorization: auth },
             payload: {
               contact_number: '09171234567',
@@ -196,19 +199,21 @@ describe('taken quarter hours', () => {
         e.medical_personnel_id === personnelId &&
         e.appointment_status !== 'Cancelled',
     );
-  const heldBy = (appointmentId: number) =>
+  const heldBy = async (appointmentId: number) =>
     (
-      rawSqlite(server.db)
-        .prepare('SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start')
-        .all(appointmentId) as { slot_start: string }[]
+      (await selectAll(
+        server.db,
+        'SELECT slot_start FROM appointment_slots WHERE appointment_id = ? ORDER BY slot_start',
+        appointmentId,
+      )) as { slot_start: string }[]
     ).map((row) => row.slot_start.slice(11, 16));
   const slotMessage = { message: 'This slot is not available! Please choose another time slot!' };
 
   it('a request holds only the quarter hour it asks for; a start between quarters holds the quarter it begins in', async () => {
     expect((await book('10:00')).statusCode).toBe(200);
     expect((await book('12:05')).statusCode).toBe(200);
-    expect(heldBy((await entryAt('10:00'))?.id ?? 0)).toEqual(['10:00']);
-    expect(heldBy((await entryAt('12:05'))?.id ?? 0)).toEqual(['12:00']);
+    expect(await heldBy((await entryAt('10:00'))?.id ?? 0)).toEqual(['10:00']);
+    expect(await heldBy((await entryAt('12:05'))?.id ?? 0)).toEqual(['12:00']);
   });
 
   it.each([
@@ -230,42 +235,45 @@ describe('taken quarter hours', () => {
   it('the quarter hours around a request stay free, up to the last one before closing; another person is free at the same time', async () => {
     expect((await book('09:45')).statusCode).toBe(409);
     for (const time of ['10:15', '12:15', '20:45']) expect((await book(time)).statusCode).toBe(200);
-    const other = rawSqlite(server.db)
-      .prepare(
-        'SELECT personnel_id AS id FROM personnel_clinics WHERE clinic_id = ? AND personnel_id <> ? ORDER BY personnel_id',
-      )
-      .get(target.clinicId, target.personnelId) as { id: number };
+    const other = (await selectOne(
+      server.db,
+      'SELECT personnel_id AS id FROM personnel_clinics WHERE clinic_id = ? AND personnel_id <> ? ORDER BY personnel_id',
+      target.clinicId,
+      target.personnelId,
+    )) as { id: number };
     expect((await book('10:00', other.id)).statusCode).toBe(200);
   });
 
   it('a rebooking onto a taken time or outside the hours is refused and keeps the appointment and its quarter hour', async () => {
     const moved = await entryAt('10:15');
-    const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id);
+    const before = await selectOne(server.db, 'SELECT * FROM appointments WHERE id = ?', moved?.id);
     for (const time of ['10:00', '21:30']) {
       const response = await rebook(moved?.id, time);
       expect(response.statusCode).toBe(409);
       expect(json(response)).toEqual(slotMessage);
     }
-    expect(rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(moved?.id)).toEqual(before);
-    expect(heldBy(moved?.id ?? 0)).toEqual(['10:15']);
+    expect(await selectOne(server.db, 'SELECT * FROM appointments WHERE id = ?', moved?.id)).toEqual(before);
+    expect(await heldBy(moved?.id ?? 0)).toEqual(['10:15']);
   });
 
   it('a rebooking moves the quarter hour it holds and frees the old one', async () => {
     const moved = await entryAt('10:15');
     expect((await rebook(moved?.id, '11:30')).statusCode).toBe(200);
-    expect(heldBy(moved?.id ?? 0)).toEqual(['11:30']);
+    expect(await heldBy(moved?.id ?? 0)).toEqual(['11:30']);
     expect((await book('10:15')).statusCode).toBe(200);
   });
 
   it('booking or rebooking a person at a clinic where they do not work is refused with their names, and stores nothing', async () => {
-    const elsewhere = rawSqlite(server.db)
-      .prepare(
-        `SELECT name FROM clinics WHERE id NOT IN (SELECT clinic_id FROM personnel_clinics WHERE personnel_id = ?) ORDER BY id`,
-      )
-      .get(target.personnelId) as { name: string };
-    const person = rawSqlite(server.db)
-      .prepare('SELECT title, name FROM personnel WHERE id = ?')
-      .get(target.personnelId) as {
+    const elsewhere = (await selectOne(
+      server.db,
+      `SELECT name FROM clinics WHERE id NOT IN (SELECT clinic_id FROM personnel_clinics WHERE personnel_id = ?) ORDER BY id`,
+      target.personnelId,
+    )) as { name: string };
+    const person = (await selectOne(
+      server.db,
+      'SELECT title, name FROM personnel WHERE id = ?',
+      target.personnelId,
+    )) as {
       title: string;
       name: string;
     };
@@ -283,10 +291,10 @@ describe('taken quarter hours', () => {
     expect(await countRows(server.db, 'appointments')).toBe(appointments);
 
     const kept = await entryAt('11:30');
-    const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id);
+    const before = await selectOne(server.db, 'SELECT * FROM appointments WHERE id = ?', kept?.id);
     const rebooked = await rebook(kept?.id, '14:00', elsewhere.name);
     expect([rebooked.statusCode, json(rebooked)]).toEqual([409, message]);
-    expect(rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(kept?.id)).toEqual(before);
+    expect(await selectOne(server.db, 'SELECT * FROM appointments WHERE id = ?', kept?.id)).toEqual(before);
   });
 
   it('cancelling frees the quarter hour for the next booking', async () => {
@@ -300,12 +308,12 @@ describe('taken quarter hours', () => {
         })
       ).statusCode,
     ).toBe(200);
-    expect(heldBy(ten?.id ?? 0)).toEqual([]);
+    expect(await heldBy(ten?.id ?? 0)).toEqual([]);
     expect((await book('10:00')).statusCode).toBe(200);
   });
 
   it('an appointment the clinic reserved across midnight shows on each clinic day with the quarter hours of that day', async () => {
-    const memberId = (rawSqlite(server.db).prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    const memberId = ((await selectOne(server.db, 'SELECT id FROM members ORDER BY id')) as { id: number }).id;
     await createAppointment(
       server.db,
       memberId,
@@ -336,28 +344,36 @@ describe('taken quarter hours', () => {
     expect(await taken('2031-05-26')).toContainEqual({ time_range: ['2031-05-26 00:00:00', '2031-05-26 00:15:00'] });
   });
 
-  it('the database itself refuses a second holder of a quarter hour', () => {
-    const held = rawSqlite(server.db)
-      .prepare('SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1')
-      .get() as {
+  it('the database itself refuses a second holder of a quarter hour', async () => {
+    const held = (await selectOne(
+      server.db,
+      'SELECT personnel_id, slot_start, appointment_id FROM appointment_slots LIMIT 1',
+    )) as {
       personnel_id: number;
       slot_start: string;
       appointment_id: number;
     };
     // Another appointment, so that only the quarter hour itself can be what is refused.
-    const other = rawSqlite(server.db)
-      .prepare('SELECT id FROM appointments WHERE id <> ? ORDER BY id')
-      .get(held.appointment_id) as {
+    const other = (await selectOne(
+      server.db,
+      'SELECT id FROM appointments WHERE id <> ? ORDER BY id',
+      held.appointment_id,
+    )) as {
       id: number;
     };
-    const insert = rawSqlite(server.db).prepare(
-      'INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)',
-    );
-    expect(() => insert.run(held.personnel_id, held.slot_start, other.id)).toThrow(/UNIQUE|PRIMARY KEY/);
+    const insert = (slot: string) =>
+      runSql(
+        server.db,
+        'INSERT INTO appointment_slots (personnel_id, slot_start, appointment_id) VALUES (?, ?, ?)',
+        held.personnel_id,
+        slot,
+        other.id,
+      );
+    await expect(insert(held.slot_start)).rejects.toThrow(/UNIQUE|PRIMARY KEY|duplicate key/);
     // A free quarter hour is taken by the same insert: the refusal above is the key's doing.
     const next = `${held.slot_start.slice(0, 11)}23:59:00`;
-    expect(() => insert.run(held.personnel_id, next, other.id)).not.toThrow();
-    rawSqlite(server.db).prepare('DELETE FROM appointment_slots WHERE slot_start = ?').run(next);
+    await expect(insert(next)).resolves.toBeUndefined();
+    await runSql(server.db, 'DELETE FROM appointment_slots WHERE slot_start = ?', next);
   });
 });
 
@@ -490,11 +506,9 @@ describe('changes of one appointment racing over two processes', () => {
     await server.close();
   });
 
-  function openAppointment(): Promise<number> {
+  async function openAppointment(): Promise<number> {
     const memberId = (
-      rawSqlite(server.db)
-        .prepare('SELECT id FROM members WHERE email = ?')
-        .get(server.settings.demoMembers[0].email) as {
+      (await selectOne(server.db, 'SELECT id FROM members WHERE email = ?', server.settings.demoMembers[0].email)) as {
         id: number;
       }
     ).id;
@@ -542,12 +556,12 @@ describe('changes of one appointment racing over two processes', () => {
     '%s that read the appointment open before it was cancelled is answered 409 and writes nothing',
     async (_label, change) => {
       const id = await openAppointment();
-      const before = rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<
+      const before = (await selectOne(server.db, 'SELECT * FROM appointments WHERE id = ?', id)) as Record<
         string,
         unknown
       >;
       const { method, url, body } = change(id);
-      rawSqlite(server.db).exec('BEGIN IMMEDIATE');
+      const lock = await holdWriteLock(server, ['appointments']);
       let answer: Promise<{ status: number; body: unknown }>;
       try {
         answer = fetch(`${other.origin}${url}`, {
@@ -556,16 +570,15 @@ describe('changes of one appointment racing over two processes', () => {
           body: body ? JSON.stringify(body) : undefined,
         }).then(async (response) => ({ status: response.status, body: await response.json() }));
         await new Promise((resolve) => setTimeout(resolve, 400));
-        rawSqlite(server.db)
-          .prepare(
-            "UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?",
-          )
-          .run(id);
+        await lock.execute(
+          "UPDATE appointments SET appointment_status = 'Cancelled', updated_at = 'cancelled here' WHERE id = ?",
+          id,
+        );
       } finally {
-        rawSqlite(server.db).exec('COMMIT');
+        await lock.release();
       }
       expect(await answer).toEqual({ status: 409, body: { message: 'This appointment can no longer be changed.' } });
-      expect(rawSqlite(server.db).prepare('SELECT * FROM appointments WHERE id = ?').get(id)).toEqual({
+      expect(await selectOne(server.db, 'SELECT * FROM appointments WHERE id = ?', id)).toEqual({
         ...before,
         appointment_status: 'Cancelled',
         updated_at: 'cancelled here',
@@ -595,7 +608,7 @@ describe('changes of one appointment racing over two processes', () => {
     for (const { id, cancel, moved } of outcomes) {
       expect([cancel, moved].every((status) => status === 200 || status === 409)).toBe(true);
       const status = (
-        rawSqlite(server.db).prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id) as {
+        (await selectOne(server.db, 'SELECT appointment_status FROM appointments WHERE id = ?', id)) as {
           appointment_status: string;
         }
       ).appointment_status;
@@ -634,9 +647,12 @@ describe('caps on requests', () => {
     });
   const cancelLatest = async () => {
     const id = (
-      rawSqlite(server.db)
-        .prepare("SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC")
-        .get() as { id: number }
+      (await selectOne(
+        server.db,
+        "SELECT id FROM appointments WHERE appointment_status = 'Requested' ORDER BY id DESC",
+      )) as {
+        id: number;
+      }
     ).id;
     expect(
       (
@@ -785,33 +801,35 @@ describe('the cap on open requests counts rebookings', () => {
     const auth = await signIn(server, 1);
     const target = await bookingTarget(server.db);
     const memberId = (
-      rawSqlite(server.db)
-        .prepare('SELECT id FROM members WHERE email = ?')
-        .get(server.settings.demoMembers[1].email) as {
+      (await selectOne(server.db, 'SELECT id FROM members WHERE email = ?', server.settings.demoMembers[1].email)) as {
         id: number;
       }
     ).id;
-    const open = () =>
+    const open = async () =>
       (
-        rawSqlite(server.db)
-          .prepare(
-            "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?",
-          )
-          .get(memberId, `${server.today()} 23:59:59`) as { n: number }
+        (await selectOne(
+          server.db,
+          "SELECT COUNT(*) AS n FROM appointments WHERE member_id = ? AND appointment_status = 'Requested' AND start_at > ?",
+          memberId,
+          `${server.today()} 23:59:59`,
+        )) as { n: number }
       ).n;
-    const idOf = (status: string) =>
+    const idOf = async (status: string) =>
       (
-        rawSqlite(server.db)
-          .prepare('SELECT id FROM appointments WHERE member_id = ? AND appointment_status = ? ORDER BY id DESC')
-          .get(memberId, status) as { id: number }
+        (await selectOne(
+          server.db,
+          'SELECT id FROM appointments WHERE member_id = ? AND appointment_status = ? ORDER BY id DESC',
+          memberId,
+          status,
+        )) as { id: number }
       ).id;
     // Each appointment is moved at its own clinic, with its own person, so only the cap can refuse it.
-    const rebook = (id: number, time: string) => {
-      const { clinic, personnelId } = rawSqlite(server.db)
-        .prepare(
-          'SELECT c.name AS clinic, a.personnel_id AS personnelId FROM appointments a JOIN clinics c ON c.id = a.clinic_id WHERE a.id = ?',
-        )
-        .get(id) as { clinic: string; personnelId: number };
+    const rebook = async (id: number, time: string) => {
+      const { clinic, personnelId } = (await selectOne(
+        server.db,
+        'SELECT c.name AS clinic, a.personnel_id AS "personnelId" FROM appointments a JOIN clinics c ON c.id = a.clinic_id WHERE a.id = ?',
+        id,
+      )) as { clinic: string; personnelId: number };
       return server.app.inject({
         method: 'POST',
         url: `/api/rebook-form-users/${id}`,
@@ -832,15 +850,15 @@ describe('the cap on open requests counts rebookings', () => {
       });
       if (answer.statusCode !== 200) break;
     }
-    expect(open()).toBe(3);
+    expect(await open()).toBe(3);
 
-    const reserved = await rebook(idOf('Reserved'), '14:00');
+    const reserved = await rebook(await idOf('Reserved'), '14:00');
     expect(reserved.statusCode).toBe(429);
     expect(json(reserved).message).toMatch(/^You already have 3 appointment requests waiting/);
-    expect(open()).toBe(3);
-    expect(idOf('Reserved')).toBeGreaterThan(0);
+    expect(await open()).toBe(3);
+    expect(await idOf('Reserved')).toBeGreaterThan(0);
 
-    expect((await rebook(idOf('Requested'), '15:00')).statusCode).toBe(200);
-    expect(open()).toBe(3);
+    expect((await rebook(await idOf('Requested'), '15:00')).statusCode).toBe(200);
+    expect(await open()).toBe(3);
   });
 });

@@ -15,7 +15,8 @@ import {
   startTestServer,
   weekdayFromToday,
   type TestServer,
-  rawSqlite,
+  selectOne,
+  runSql,
 } from '../kit.ts';
 
 let server: TestServer;
@@ -272,7 +273,7 @@ describe('member reads', () => {
     expect((await book('10:00')).statusCode).toBe(200);
     expect((await book('13:30')).statusCode).toBe(200);
     // What the clinic has reserved holds every quarter hour of it.
-    const memberId = (rawSqlite(server.db).prepare('SELECT id FROM members ORDER BY id').get() as { id: number }).id;
+    const memberId = ((await selectOne(server.db, 'SELECT id FROM members ORDER BY id')) as { id: number }).id;
     const quarters = (from: string, count: number) =>
       Array.from({ length: count }, (_, i) => {
         const [h, m] = from.split(':').map(Number) as [number, number];
@@ -415,9 +416,10 @@ describe('writes', () => {
     const response = await server.app.inject({ method: 'POST', url: '/public-api/book-form', payload });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const row = rawSqlite(server.db)
-      .prepare('SELECT first_name, email, start_at, appointment_status FROM booking_requests ORDER BY id DESC')
-      .get();
+    const row = await selectOne(
+      server.db,
+      'SELECT first_name, email, start_at, appointment_status FROM booking_requests ORDER BY id DESC',
+    );
     expect(row).toEqual({
       first_name: 'Liza',
       email: 'liza@example.com',
@@ -449,9 +451,11 @@ describe('writes', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: 'Booking request sent!' });
-    const moved = rawSqlite(server.db)
-      .prepare('SELECT start_at, appointment_status, confirmation_status FROM appointments WHERE id = ?')
-      .get(entry?.id);
+    const moved = await selectOne(
+      server.db,
+      'SELECT start_at, appointment_status, confirmation_status FROM appointments WHERE id = ?',
+      entry?.id,
+    );
     expect(moved).toEqual({
       start_at: `${later()} 17:45:00`,
       appointment_status: 'Requested',
@@ -480,9 +484,11 @@ describe('writes', () => {
     });
     expect(cancel.statusCode).toBe(200);
     expect(
-      rawSqlite(server.db)
-        .prepare('SELECT appointment_status, confirmation_status FROM appointments WHERE id = ?')
-        .get(open?.id),
+      await selectOne(
+        server.db,
+        'SELECT appointment_status, confirmation_status FROM appointments WHERE id = ?',
+        open?.id,
+      ),
     ).toEqual({
       appointment_status: 'Cancelled',
       confirmation_status: 'Confirmed',
@@ -514,9 +520,7 @@ describe('writes', () => {
     const response = await server.app.inject({ method: 'POST', url: '/public-api/contact-us', payload });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ message: expect.any(String) });
-    expect(
-      rawSqlite(server.db).prepare('SELECT content, contact_me FROM contact_messages ORDER BY id DESC').get(),
-    ).toEqual({
+    expect(await selectOne(server.db, 'SELECT content, contact_me FROM contact_messages ORDER BY id DESC')).toEqual({
       content: 'Do you open on Sundays?',
       contact_me: 'email',
     });
@@ -688,7 +692,7 @@ describe('answers kept in memory', () => {
       const again = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');
-      rawSqlite(kept.db).prepare("UPDATE news SET title = title || ' ' WHERE id = 1").run();
+      await runSql(kept.db, "UPDATE news SET title = title || ' ' WHERE id = 1");
       const changed = await kept.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(etag);
@@ -703,7 +707,7 @@ describe('answers kept in memory', () => {
   it('a clinic renamed by another connection is read anew, in its list and in its own answer', async () => {
     const other = openDatabase(kept.dbFile);
     try {
-      rawSqlite(other).prepare("UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2").run();
+      await runSql(other, "UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2");
     } finally {
       await other.close();
     }
@@ -739,7 +743,7 @@ describe('answers kept in memory', () => {
     expect(after).toHaveLength(before.length + 1);
     const other = openDatabase(kept.dbFile);
     try {
-      rawSqlite(other).prepare("UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?").run(after[0]?.id);
+      await runSql(other, "UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?", after[0]?.id);
     } finally {
       await other.close();
     }
@@ -763,7 +767,7 @@ describe("the member's clinics", () => {
     // The first demo member's home is the first clinic; her appointments are at the first, second and fifth.
     const auth = await signIn(own, 0);
     expect(await clinicIds(auth)).toEqual([1, 2, 5]);
-    const third = rawSqlite(own.db).prepare('SELECT name FROM clinics WHERE id = 3').get() as { name: string };
+    const third = (await selectOne(own.db, 'SELECT name FROM clinics WHERE id = 3')) as { name: string };
     const booked = await own.app.inject({
       method: 'POST',
       url: '/api/book-form-users',

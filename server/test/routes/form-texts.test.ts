@@ -1,7 +1,7 @@
 // A required text of the forms holding blanks only passes the app's rule, so the backend
 // takes it as well and stores it trimmed, instead of refusing what the app called valid.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer, selectAll } from '../kit.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -30,9 +30,11 @@ describe('texts of blanks only', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(
-      rawSqlite(server.db)
-        .prepare('SELECT first_name, last_name, content FROM contact_messages WHERE email = ?')
-        .all('blank.names@tesva.example'),
+      await selectAll(
+        server.db,
+        'SELECT first_name, last_name, content FROM contact_messages WHERE email = ?',
+        'blank.names@tesva.example',
+      ),
     ).toEqual([{ first_name: '', last_name: '', content: '' }]);
   });
 

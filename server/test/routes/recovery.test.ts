@@ -3,7 +3,16 @@
 // links that stop working, and no usable link kept in the database.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, latestResetToken, signIn, spooledMails, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import {
+  json,
+  latestResetToken,
+  signIn,
+  spooledMails,
+  startTestServer,
+  type TestServer,
+  selectAll,
+  runSql,
+} from '../kit.ts';
 
 const RECOVERY_SENT =
   'If an account exists for this e-mail address, we have sent it instructions to recover the account.';
@@ -132,7 +141,7 @@ describe('reset links', () => {
     await forgot(server, email);
     const second = await latestResetToken(server, email);
     // Two links outstanding at once cannot be made through the API (a newer one revokes the older): by hand.
-    rawSqlite(server.db).prepare('UPDATE password_resets SET used_at = NULL').run();
+    await runSql(server.db, 'UPDATE password_resets SET used_at = NULL');
     expect((await resetPage(server, second, 'BySecond#Link2031')).statusCode).toBe(200);
     expect((await resetPage(server, first, 'Taken#Over2031')).statusCode).toBe(410);
   });
@@ -141,14 +150,17 @@ describe('reset links', () => {
     const email = server.settings.demoMembers[1].email;
     await forgot(server, email);
     const token = await latestResetToken(server, email);
-    const logged = rawSqlite(server.db).prepare('SELECT body FROM outbox WHERE recipient = ?').all(email) as {
+    const logged = (await selectAll(server.db, 'SELECT body FROM outbox WHERE recipient = ?', email)) as {
       body: string;
     }[];
     expect(logged.length).toBeGreaterThan(0);
     for (const row of logged) expect(row.body).not.toMatch(/token=/);
-    rawSqlite(server.db).pragma('wal_checkpoint(TRUNCATE)');
-    const files = [server.dbFile, `${server.dbFile}-wal`].filter((file) => fs.existsSync(file));
-    expect(Buffer.concat(files.map((file) => fs.readFileSync(file))).includes(Buffer.from(token))).toBe(false);
+    // The file's own bytes exist on SQLite only; on PostgreSQL the rows above are what is kept.
+    if (server.db.sqlite) {
+      server.db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+      const files = [server.dbFile, `${server.dbFile}-wal`].filter((file) => fs.existsSync(file));
+      expect(Buffer.concat(files.map((file) => fs.readFileSync(file))).includes(Buffer.from(token))).toBe(false);
+    }
   });
 });
 
@@ -161,7 +173,7 @@ describe('a recovery mail left behind', () => {
       await forgot(server, email);
       await spooledMails(server);
       // As a process that stopped between taking the request and delivering it would leave it.
-      rawSqlite(server.db).prepare("UPDATE recovery_requests SET state = 'sending', email = ?").run(email);
+      await runSql(server.db, "UPDATE recovery_requests SET state = 'sending', email = ?", email);
       fs.rmSync(server.settings.mailSpoolDir, { recursive: true, force: true });
       now += 11 * 60_000;
       server.app.mailer.kick();

@@ -3,7 +3,16 @@
 // limit, the number of sessions a member keeps, and what the limits keep of the names typed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { AUTH } from '../../messages.ts';
-import { json, latestLinkToken, latestResetToken, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import {
+  json,
+  latestLinkToken,
+  latestResetToken,
+  startTestServer,
+  type TestServer,
+  selectOne,
+  selectAll,
+  runSql,
+} from '../kit.ts';
 
 const servers: TestServer[] = [];
 async function serverWith(env: Record<string, string> = {}): Promise<TestServer> {
@@ -39,7 +48,7 @@ describe('the hashing queue', () => {
     expect(answers.filter((a) => a.statusCode === 401)).toHaveLength(3);
     expect(busy).toHaveLength(9);
     for (const answer of busy) expect(json(answer).message).toBe(AUTH.busy);
-    const counted = rawSqlite(server.db).prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number };
+    const counted = (await selectOne(server.db, 'SELECT COUNT(*) AS n FROM login_failures')) as { n: number };
     expect(counted.n).toBe(3);
   });
 
@@ -73,7 +82,7 @@ describe('sign-ins racing a password change', () => {
       .filter((answer) => answer.statusCode === 200)
       .map((answer) => json<{ token: string }>(answer).token);
     for (const old of tokens) expect((await profile(server, old)).statusCode).toBe(401);
-    const stored = rawSqlite(server.db).prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    const stored = (await selectOne(server.db, 'SELECT COUNT(*) AS n FROM sessions')) as { n: number };
     expect(stored.n).toBe(0);
   });
 
@@ -92,16 +101,15 @@ describe('sign-ins racing a password change', () => {
     expect((await profile(server, keep)).statusCode).toBe(200);
     expect((await profile(server, other)).statusCode).toBe(401);
     // A session row written by a process that checked the old password before the change is refused too.
-    rawSqlite(server.db)
-      .prepare(
-        "INSERT INTO sessions (token_hash, member_id, created_at, expires_at, password_generation) SELECT 'late', id, 0, 9e15, 0 FROM members WHERE email = ?",
-      )
-      .run(email);
-    const late = rawSqlite(server.db)
-      .prepare(
-        "SELECT COUNT(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id AND m.password_generation = s.password_generation WHERE s.token_hash = 'late'",
-      )
-      .get() as { n: number };
+    await runSql(
+      server.db,
+      "INSERT INTO sessions (token_hash, member_id, created_at, expires_at, password_generation) SELECT 'late', id, 0, 9e15, 0 FROM members WHERE email = ?",
+      email,
+    );
+    const late = (await selectOne(
+      server.db,
+      "SELECT COUNT(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id AND m.password_generation = s.password_generation WHERE s.token_hash = 'late'",
+    )) as { n: number };
     expect(late.n).toBe(0);
   });
 });
@@ -122,9 +130,7 @@ describe('strangers past the account-wide limit', () => {
     }
     const link = await latestLinkToken(server, email, 'confirm-sign-in');
     expect(await latestLinkToken(server, email, 'confirm-sign-in')).toBe(link);
-    const mails = rawSqlite(server.db)
-      .prepare("SELECT COUNT(*) AS n FROM outbox WHERE subject LIKE 'Confirm%'")
-      .get() as {
+    const mails = (await selectOne(server.db, "SELECT COUNT(*) AS n FROM outbox WHERE subject LIKE 'Confirm%'")) as {
       n: number;
     };
     expect(mails.n).toBe(1);
@@ -173,8 +179,8 @@ describe('what the limits keep of a typed name', () => {
     expect((await login(server, typed, 'x')).statusCode).toBe(401);
     expect((await login(server, email, password)).statusCode).toBe(200);
     const rows = [
-      ...rawSqlite(server.db).prepare('SELECT account FROM login_failures').all(),
-      ...rawSqlite(server.db).prepare('SELECT account FROM sign_in_addresses').all(),
+      ...(await selectAll(server.db, 'SELECT account FROM login_failures')),
+      ...(await selectAll(server.db, 'SELECT account FROM sign_in_addresses')),
     ] as { account: string }[];
     expect(rows.length).toBeGreaterThan(0);
     for (const { account } of rows) {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../db/database.ts';
 import { seedDatabase } from '../../seed/seed.ts';
 import { readSettings } from '../../settings.ts';
-import { countRows, json, signIn, startTestServer, type TestServer, rawSqlite } from '../kit.ts';
+import { countRows, json, signIn, startTestServer, type TestServer, rawSqlite, selectOne, selectAll } from '../kit.ts';
 
 describe('the demo members', () => {
   let server: TestServer;
@@ -26,23 +26,22 @@ describe('the demo members', () => {
     expect(rows.reduce((sum, row) => sum + Number(row.points), 0)).toBe(Number(points.total_points));
   });
 
-  it('every person has working hours at each of their clinics, as the clinic opens', () => {
-    const pairsWithout = rawSqlite(server.db)
-      .prepare(
-        `SELECT COUNT(*) AS n FROM personnel_clinics pc
+  it('every person has working hours at each of their clinics, as the clinic opens', async () => {
+    const pairsWithout = (await selectOne(
+      server.db,
+      `SELECT COUNT(*) AS n FROM personnel_clinics pc
           WHERE NOT EXISTS (SELECT 1 FROM working_hours w WHERE w.personnel_id = pc.personnel_id AND w.clinic_id = pc.clinic_id)`,
-      )
-      .get() as { n: number };
+    )) as { n: number };
     expect(pairsWithout.n).toBe(0);
     // The office clinics close on Sundays, and their people do not work there then.
-    const filinvest = rawSqlite(server.db)
-      .prepare("SELECT id FROM clinics WHERE name = 'Tesva Filinvest City'")
-      .get() as {
+    const filinvest = (await selectOne(server.db, "SELECT id FROM clinics WHERE name = 'Tesva Filinvest City'")) as {
       id: number;
     };
-    const hours = rawSqlite(server.db)
-      .prepare('SELECT DISTINCT weekday, opens_at, closes_at FROM working_hours WHERE clinic_id = ? ORDER BY weekday')
-      .all(filinvest.id);
+    const hours = await selectAll(
+      server.db,
+      'SELECT DISTINCT weekday, opens_at, closes_at FROM working_hours WHERE clinic_id = ? ORDER BY weekday',
+      filinvest.id,
+    );
     expect(hours).toEqual([
       ...[1, 2, 3, 4, 5].map((weekday) => ({ weekday, opens_at: 540, closes_at: 1140 })),
       { weekday: 6, opens_at: 540, closes_at: 1020 },

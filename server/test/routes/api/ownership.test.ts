@@ -1,7 +1,7 @@
 // @vitest-environment node
 // One member can neither see nor change another member's appointments and alerts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer, rawSqlite } from '../../kit.ts';
+import { bookingTarget, daysFromToday, json, signIn, startTestServer, type TestServer, selectOne } from '../../kit.ts';
 
 let server: TestServer;
 let memberA: string;
@@ -30,10 +30,12 @@ async function openAppointmentOfA(): Promise<Row> {
   return open;
 }
 
-function stored(id: number): Row {
-  return rawSqlite(server.db)
-    .prepare('SELECT id, appointment_status, confirmation_status, start_at FROM appointments WHERE id = ?')
-    .get(id) as Row;
+async function stored(id: number): Promise<Row> {
+  return (await selectOne(
+    server.db,
+    'SELECT id, appointment_status, confirmation_status, start_at FROM appointments WHERE id = ?',
+    id,
+  )) as Row;
 }
 
 describe('member B and member A', () => {
@@ -63,7 +65,7 @@ describe('member B and member A', () => {
     ],
   ] as const)('B cannot %s an appointment of A: 404, and nothing changes', async (_label, method, url, body) => {
     const target = await openAppointmentOfA();
-    const before = stored(target.id);
+    const before = await stored(target.id);
     const payload = body ? { ...body, start_date: daysFromToday(server, 40) } : undefined;
     const response = await server.app.inject({
       method,
@@ -73,17 +75,19 @@ describe('member B and member A', () => {
     });
     expect(response.statusCode).toBe(404);
     expect(json(response)).toEqual({ message: expect.any(String) });
-    expect(stored(target.id)).toEqual(before);
+    expect(await stored(target.id)).toEqual(before);
   });
 
   it('B cannot read, or mark read, an alert of A', async () => {
-    const alertOfA = rawSqlite(server.db)
-      .prepare('SELECT a.id FROM alerts a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.status = 0')
-      .get(server.settings.demoMembers[0].email) as { id: number };
+    const alertOfA = (await selectOne(
+      server.db,
+      'SELECT a.id FROM alerts a JOIN members m ON m.id = a.member_id WHERE m.email = ? AND a.status = 0',
+      server.settings.demoMembers[0].email,
+    )) as { id: number };
     const response = await get(memberB, `/api/alerts/${alertOfA.id}`);
     expect(response.statusCode).toBe(404);
     expect(json(response)).toEqual({ message: expect.any(String) });
-    expect(rawSqlite(server.db).prepare('SELECT status FROM alerts WHERE id = ?').get(alertOfA.id)).toEqual({
+    expect(await selectOne(server.db, 'SELECT status FROM alerts WHERE id = ?', alertOfA.id)).toEqual({
       status: 0,
     });
     const listOfB = json<{ data: { id: number }[] }>(await get(memberB, '/api/alerts')).data.map((alert) => alert.id);
