@@ -10,6 +10,8 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['unit and server tests', ['run', 'test:unit']],
+  // The server suite again, on a throw-away PostgreSQL cluster that the run starts and removes.
+  ['server tests on PostgreSQL', ['run', 'test:postgres']],
   ['build', ['exec', '--', 'vite', 'build']],
   ['end-to-end tests', ['run', 'test:e2e']],
 ];

@@ -257,6 +257,12 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
   };
 }
 
+/** A connection of its own to a test server's database, as another process or tool would have. */
+export function openOtherConnection(server: TestServer): Db {
+  const url = databaseUrls.get(server.dbFile);
+  return url ? openPostgres(url, 1) : openDatabase(server.dbFile);
+}
+
 export interface HeldWriteLock {
   /** Runs a statement inside the held transaction. */
   execute: (text: string, ...params: unknown[]) => Promise<void>;

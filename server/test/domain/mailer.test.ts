@@ -5,8 +5,16 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
-import { openDatabase } from '../../db/database.ts';
-import { countRows, runSql, selectAll, selectOne, spooledMails, startTestServer, type TestServer } from '../kit.ts';
+import {
+  countRows,
+  runSql,
+  selectAll,
+  selectOne,
+  spooledMails,
+  startTestServer,
+  type TestServer,
+  openOtherConnection,
+} from '../kit.ts';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -18,7 +26,7 @@ describe('two mailers on one database', () => {
     const server = await startTestServer();
     servers.push(server);
     // A second server on its own connection to the same file, as a second process would be.
-    const secondDb = openDatabase(server.dbFile);
+    const secondDb = openOtherConnection(server);
     const second = await buildServer({ db: secondDb, settings: server.settings });
     try {
       const members = server.settings.demoMembers.map((member) => member.email);

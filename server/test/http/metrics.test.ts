@@ -55,9 +55,13 @@ describe('the metrics', () => {
       expect(text).not.toContain(raw);
   });
 
-  it('show the one SQLite connection and the recovery mails not sent yet', () => {
-    expect(series('tesva_db_pool_connections', 'state="open"')).toBe(1);
-    expect(series('tesva_db_pool_connections', 'state="max"')).toBe(1);
+  it('show the database connections (SQLite its one, PostgreSQL its pool) and the recovery mails not sent yet', () => {
+    // The test servers' pool on PostgreSQL has four connections; SQLite has its one.
+    const max = server.db.sqlite ? 1 : 4;
+    expect(series('tesva_db_pool_connections', 'state="max"')).toBe(max);
+    const open = series('tesva_db_pool_connections', 'state="open"') ?? 0;
+    if (server.db.sqlite) expect(open).toBe(1);
+    else expect(open >= 1 && open <= max, `${open} open`).toBe(true);
     expect(series('tesva_db_pool_connections', 'state="waiting"')).toBe(0);
     expect(series('tesva_job_queue_depth', 'queue="recovery_mail"')).toBe(2);
   });

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
-import { openDatabase } from '../../db/database.ts';
+import type { Db } from '../../db/database.ts';
 import { createAppointment } from '../../repositories/appointments.ts';
 import {
   bookingTarget,
@@ -20,6 +20,7 @@ import {
   selectAll,
   runSql,
   holdWriteLock,
+  openOtherConnection,
 } from '../kit.ts';
 
 interface Entry {
@@ -436,14 +437,14 @@ describe("a guest's request and the clinic's opening hours", () => {
 describe('simultaneous requests for one slot over HTTP', () => {
   let server: TestServer;
   let second: Awaited<ReturnType<typeof buildServer>>;
-  let secondDb: ReturnType<typeof openDatabase>;
+  let secondDb: Db;
   const origins: string[] = [];
 
   beforeAll(async () => {
     // The 50 requests come from this one address at once, far more connections than a phone opens.
     server = await startTestServer({ env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' } });
     // A second server on its own connection to the same file, as a second process would be.
-    secondDb = openDatabase(server.dbFile);
+    secondDb = openOtherConnection(server);
     second = await buildServer({ db: secondDb, settings: server.settings });
     for (const app of [server.app, second]) {
       await app.listen({ port: 0, host: '127.0.0.1' });

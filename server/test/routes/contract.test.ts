@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
-import { openDatabase } from '../../db/database.ts';
 import { createAppointment } from '../../repositories/appointments.ts';
 import {
   bookingTarget,
@@ -17,6 +16,7 @@ import {
   type TestServer,
   selectOne,
   runSql,
+  openOtherConnection,
 } from '../kit.ts';
 
 let server: TestServer;
@@ -705,7 +705,7 @@ describe('answers kept in memory', () => {
   );
 
   it('a clinic renamed by another connection is read anew, in its list and in its own answer', async () => {
-    const other = openDatabase(kept.dbFile);
+    const other = openOtherConnection(kept);
     try {
       await runSql(other, "UPDATE clinics SET name = 'Tesva Renamed' WHERE id = 2");
     } finally {
@@ -741,7 +741,7 @@ describe('answers kept in memory', () => {
     expect(booked.statusCode).toBe(200);
     const after = await schedule();
     expect(after).toHaveLength(before.length + 1);
-    const other = openDatabase(kept.dbFile);
+    const other = openOtherConnection(kept);
     try {
       await runSql(other, "UPDATE appointments SET appointment_status = 'Arrived' WHERE id = ?", after[0]?.id);
     } finally {
