@@ -222,7 +222,13 @@ async function measureReads(autocannon, server) {
     const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
-    return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+    return {
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      // What an answer weighs (headers included): a list that grows with the data costs more to send.
+      bytes: result.throughput.total / Math.max(1, result.requests.total),
+    };
   };
   const seen = Object.fromEntries(READS.map((read) => [read.key, []]));
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -237,7 +243,10 @@ async function measureReads(autocannon, server) {
     READS.map((read) => {
       const rounds = seen[read.key];
       const pick = (name) => median(rounds.map((r) => r[name]));
-      return [read.key, { rps: pick('rps'), p50: pick('p50'), p99: pick('p99'), ratio: pick('ratio') }];
+      return [
+        read.key,
+        { rps: pick('rps'), p50: pick('p50'), p99: pick('p99'), ratio: pick('ratio'), bytes: pick('bytes') },
+      ];
     }),
   );
 }
@@ -339,7 +348,7 @@ async function measure() {
       for (const read of READS) {
         const r = reads[read.key];
         console.log(
-          `     ${read.label}: p50 ${r.p50} ms, p99 ${r.p99} ms, ${Math.round(r.rps)} requests/s, ratio to bare ${r.ratio.toFixed(2)}`,
+          `     ${read.label}: p50 ${r.p50} ms, p99 ${r.p99} ms, ${Math.round(r.rps)} requests/s, ratio to bare ${r.ratio.toFixed(2)}, ${(r.bytes / 1024).toFixed(1)} KB an answer`,
         );
       }
       failed ||= !booking.sound;
