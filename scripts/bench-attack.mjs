@@ -4,8 +4,9 @@
 //
 // - memory: 10 connections each write 2,000 pipelined GETs of the app's main script and read nothing;
 //   the server's resident memory while they hang on, and after they are gone;
-// - thread pool: the app page and a script's p99 while sign-ins flood in (wrong passwords on unknown
-//   accounts from 46 addresses within their limits, and one member signing in 16 at a time);
+// - thread pool: the app page and a script's p99 while sign-ins flood in, against their idle p99: wrong
+//   passwords on unknown accounts from 64 addresses, each within its limits; one member signing in
+//   correctly 16 at a time; and, with no goal, a client that re-sends at once whatever the answer;
 // - connection slots: 32 addresses keep 64 idle connections each open, reopening each one soon after
 //   it closes, while an ordinary client asks 100 times;
 // - durability: the cost of a booking write with synchronous=NORMAL and with FULL.
