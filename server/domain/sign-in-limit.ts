@@ -48,21 +48,42 @@ export function beginAttempt(deps: Deps, kind: 'login' | 'signup', name: string,
   const { settings, db, clock } = deps;
   const now = clock().getTime();
   const account = accountKey(db, kind, name);
-  const reserved = reserveAttempt(db, account, address, now, {
-    since: now - settings.loginWindowMinutes * 60_000,
-    perAccountAndAddress: settings.loginMaxFailuresPerAccountAddress,
-    perAddress: settings.loginMaxFailuresPerAddress,
-    perAccount: settings.loginMaxFailuresPerAccount,
-    knownSince: now - settings.tokenTtlDays * 86_400_000,
-    signInsPerAddress: settings.loginMaxSignInsPerAddress,
-  });
+  const reserved = withoutSync(db, () =>
+    reserveAttempt(db, account, address, now, {
+      since: now - settings.loginWindowMinutes * 60_000,
+      perAccountAndAddress: settings.loginMaxFailuresPerAccountAddress,
+      perAddress: settings.loginMaxFailuresPerAddress,
+      perAccount: settings.loginMaxFailuresPerAccount,
+      knownSince: now - settings.tokenTtlDays * 86_400_000,
+      signInsPerAddress: settings.loginMaxSignInsPerAddress,
+    }),
+  );
   if (reserved.outcome === 'refused') throw new HttpError(429, AUTH.tooManyAttempts(settings.loginWindowMinutes));
   return {
     account,
     needsConfirmation: reserved.outcome === 'confirm',
-    succeeded: () => releaseAttempt(db, account, address, clock().getTime()),
-    forgiven: () => forgetAttempt(db, reserved.id),
+    succeeded: () => withoutSync(db, () => releaseAttempt(db, account, address, clock().getTime())),
+    forgiven: () => withoutSync(db, () => forgetAttempt(db, reserved.id)),
   };
+}
+
+/**
+ * Runs the bookkeeping of sign-ins with commits that do not wait for the disk. Each attempt commits before
+ * and after its hash on the thread that serves every page, and a synced commit holds that thread for the
+ * disk's flush (0.5 ms typically, several ms at the tail): a flood of sign-ins then slows every page.
+ * A power loss can take only the last of these writes (a few counted attempts, a session to sign in
+ * again); the log is written in order, so the next synced commit, a booking's, takes them to disk too.
+ */
+export function withoutSync<T>(db: Db, work: () => T): T {
+  const before = Number(db.pragma('synchronous', { simple: true }));
+  // Already off or NORMAL (a nested call, a scratch database): nothing to lower or restore.
+  if (before <= 1) return work();
+  db.pragma('synchronous = NORMAL');
+  try {
+    return work();
+  } finally {
+    db.pragma(`synchronous = ${before}`);
+  }
 }
 
 /** 429 at once, before anything is counted or hashed, when the hashing threads have no room. */

@@ -4,7 +4,7 @@ import type { Deps } from '../../context.ts';
 import { HttpError } from '../../http/http-error.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../../domain/passwords.ts';
 import { newToken, tokenHash } from '../../domain/secrets.ts';
-import { beginAttempt, ensureHashRoom, normaliseEmail } from '../../domain/sign-in-limit.ts';
+import { beginAttempt, ensureHashRoom, normaliseEmail, withoutSync } from '../../domain/sign-in-limit.ts';
 import { passwordProblem } from '../../../contract/password-rule.ts';
 import { AUTH, COMMON } from '../../messages.ts';
 import { changePassword, findAccount, findAccountByEmail } from '../../repositories/members.ts';
@@ -61,14 +61,17 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
       attempt.succeeded();
       const token = newToken();
       const now = clock().getTime();
-      const stored = createSession(db, {
-        tokenHash: tokenHash(token),
-        memberId: member.id,
-        generation: member.password_generation,
-        now,
-        expiresAt: now + settings.tokenTtlDays * 86_400_000,
-        keep: settings.maxSessionsPerMember,
-      });
+      // Lost with a power cut, a session only means signing in again: its commit does not wait for the disk.
+      const stored = withoutSync(db, () =>
+        createSession(db, {
+          tokenHash: tokenHash(token),
+          memberId: member.id,
+          generation: member.password_generation,
+          now,
+          expiresAt: now + settings.tokenTtlDays * 86_400_000,
+          keep: settings.maxSessionsPerMember,
+        }),
+      );
       // The password changed while it was being checked: the old one no longer signs anyone in.
       if (!stored) throw new HttpError(401, AUTH.badCredentials);
       return { token };
