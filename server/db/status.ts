@@ -2,7 +2,7 @@
 // it answers, how its connections are used, and how deep the background work's queues are. SQLite is
 // one synchronous connection; a pooled engine reports its pool through the same shape.
 import type { Db } from './database.ts';
-import { countPendingRecoveryMails, pingDatabase } from '../repositories/operations.ts';
+import { countPendingRecoveryMails, countPendingSignInMails, pingDatabase } from '../repositories/operations.ts';
 
 export interface PoolUse {
   /** Connections open now. */
@@ -28,6 +28,9 @@ export function sqliteStatus(db: Db): DatabaseStatus {
     ping: async () => pingDatabase(db),
     // Queries run one at a time on the event loop: between two of them the connection is always idle.
     poolUse: () => ({ open: db.open ? 1 : 0, idle: db.open ? 1 : 0, waiting: 0, max: 1 }),
-    queueDepths: async () => ({ recovery_mail: countPendingRecoveryMails(db) }),
+    queueDepths: async () => ({
+      recovery_mail: countPendingRecoveryMails(db),
+      sign_in_mail: countPendingSignInMails(db),
+    }),
   };
 }

@@ -30,6 +30,12 @@ beforeAll(async () => {
   insert.run('a@example.com', 'queued');
   insert.run('b@example.com', 'sending');
   insert.run(null, 'mailed');
+  // One sign-in confirmation mail waiting, one refused (nothing to mail).
+  const confirm = server.db.prepare(
+    "INSERT INTO sign_in_confirmations (account_key, address, state, requested_at) VALUES ('k', '127.0.0.1', ?, 0)",
+  );
+  confirm.run('queued');
+  confirm.run('refused');
   text = await server.app.metrics!.metrics();
 });
 afterAll(() => server.close());
@@ -56,6 +62,7 @@ describe('the metrics', () => {
     expect(series('tesva_db_pool_connections', 'state="max"')).toBe(1);
     expect(series('tesva_db_pool_connections', 'state="waiting"')).toBe(0);
     expect(series('tesva_job_queue_depth', 'queue="recovery_mail"')).toBe(2);
+    expect(series('tesva_job_queue_depth', 'queue="sign_in_mail"')).toBe(1);
   });
 
   it('are off without METRICS_PORT', async () => {
