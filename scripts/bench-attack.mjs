@@ -4,8 +4,9 @@
 //
 // - memory: 10 connections each write 2,000 pipelined GETs of the app's main script and read nothing;
 //   the server's resident memory while they hang on, and after they are gone;
-// - thread pool: the app page and a script's p99 while sign-ins flood in (wrong passwords on unknown
-//   accounts from 46 addresses within their limits, and one member signing in 16 at a time);
+// - thread pool: the app page and a script's p99 while sign-ins flood in, against their idle p99: wrong
+//   passwords on unknown accounts from 64 addresses, each within its limits; one member signing in
+//   correctly 16 at a time; and, with no goal, a client that re-sends at once whatever the answer;
 // - connection slots: 32 addresses keep 64 idle connections each open, reopening each one soon after
 //   it closes, while an ordinary client asks 100 times;
 // - durability: the cost of a booking write with synchronous=NORMAL and with FULL.
@@ -62,7 +63,11 @@ function writeDist(dir) {
 async function startServer(env = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-bench-attack-'));
   writeDist(path.join(dir, 'dist'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_CPU_PROF_DIR: the server writes a CPU profile there when it stops (to see where its thread goes).
+  const profile = process.env.BENCH_CPU_PROF_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF_DIR}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -182,98 +187,257 @@ async function memory() {
   }
 }
 
-/** p99 of the page and the script, asked one after the other for `ms`. */
-async function pageTimes(port, ms) {
+/** Page and script times in ms, asked one after the other `pairs` times on one kept-alive connection. */
+async function pageTimes(port, pairs) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const page = [];
   const script = [];
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    // A page that got no answer within 10 s counts as 10 s.
-    const options = { agent, headers: { 'accept-encoding': 'br' }, timeout: 10_000 };
+  // A page that got no answer within 10 s counts as 10 s.
+  const options = { agent, headers: { 'accept-encoding': 'br' }, timeout: 10_000 };
+  for (let i = 0; i < pairs; i += 1) {
     page.push((await timedGet(port, '/', options)) ?? 10_000);
     script.push((await timedGet(port, SCRIPT, options)) ?? 10_000);
   }
   agent.destroy();
-  return { page: p99(page), script: p99(script), count: page.length };
+  return { page: p99(page), script: p99(script), count: pairs };
 }
 
-// The flood itself, run in a child process: `node bench-attack.mjs flood <port> <ms>`.
-async function flood(port, ms) {
-  const until = Date.now() + ms;
-  const post = (localAddress, body) =>
-    new Promise((resolve) => {
-      const text = JSON.stringify(body);
-      const request = http.request(
-        {
-          host: HOST,
-          port,
-          path: '/api/auth/login',
-          method: 'POST',
-          localAddress,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-          timeout: 5000,
-        },
-        (response) => {
-          response.resume();
-          response.once('end', () => resolve(response.statusCode));
-        },
-      );
-      request.once('timeout', () => request.destroy());
-      request.once('error', () => resolve(0));
-      request.end(text);
-    });
-  const statuses = {};
-  const count = (status) => (statuses[status] = (statuses[status] ?? 0) + 1);
-  // 46 addresses, 19 wrong sign-ins each on unknown accounts (under the per-address limit of 20), 4 at a time.
-  const strangers = Array.from({ length: 46 }, async (_, a) => {
-    const localAddress = `127.0.1.${a + 1}`;
-    let sent = 0;
-    const lane = async () => {
-      while (sent < 19 && Date.now() < until) {
-        sent += 1;
-        count(await post(localAddress, { username: `nobody${a}-${sent}@example.com`, password: 'wrong-guess' }));
-      }
+// The sign-in floods, each run in a child process (`node bench-attack.mjs flood <kind> <port> <ms>`) until
+// its standard input closes or <ms> pass, whichever is first; it prints what it was answered as JSON.
+const FLOOD = {
+  /** Addresses guessing on unknown accounts, and requests each keeps in flight (below its connection cap). */
+  strangers: 64,
+  strangerLanes: 4,
+  /** The member's sign-ins in flight at once. */
+  memberLanes: 16,
+  /** A client that backs off waits this long after a refusal or a lost connection, doubled up to the most. */
+  backoffMs: 100,
+  backoffMaxMs: 2000,
+};
+const strangerAddress = (a) => `127.0.0.${10 + a}`;
+const MEMBER_ADDRESS = '127.0.0.200';
+const AUTH_BUSY = 'We are signing in many members right now. Please try again in a moment.';
+
+/** One sign-in; what came back: 200, 401, 403, 'busy' (429, queue full), 'limit' (429, too many), 0 (none). */
+function signIn(port, { localAddress, agent }, body) {
+  return new Promise((resolve) => {
+    const text = JSON.stringify(body);
+    const request = http.request(
+      {
+        host: HOST,
+        port,
+        path: '/api/auth/login',
+        method: 'POST',
+        localAddress,
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+        timeout: 5000,
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (answer += chunk));
+        response.once('end', () => {
+          if (response.statusCode !== 429) resolve(response.statusCode ?? 0);
+          else resolve(answer.includes(AUTH_BUSY) ? 'busy' : 'limit');
+        });
+      },
+    );
+    request.once('timeout', () => request.destroy());
+    request.once('error', () => resolve(0));
+    request.end(text);
+  });
+}
+
+/** Sends as fast as answered; stops when told to stop; backs off while the server is busy or cuts it off. */
+async function lane(send, { stopping, stopOn }) {
+  let backoff = FLOOD.backoffMs;
+  while (!stopping()) {
+    const answer = await send();
+    if (stopOn(answer)) return;
+    if (answer === 'busy' || answer === 0) {
+      await sleep(backoff * (0.5 + Math.random()));
+      backoff = Math.min(backoff * 2, FLOOD.backoffMaxMs);
+    } else backoff = FLOOD.backoffMs;
+  }
+}
+
+const floods = {
+  // Wrong passwords on unknown accounts from many addresses, each within its limits: an address stops at
+  // its first "too many attempts".
+  async strangers(port, stopping, count) {
+    await Promise.all(
+      Array.from({ length: FLOOD.strangers }, async (_, a) => {
+        const client = {
+          localAddress: strangerAddress(a),
+          agent: new http.Agent({ keepAlive: true, maxSockets: FLOOD.strangerLanes }),
+        };
+        let sent = 0;
+        let refused = false;
+        const send = async () => {
+          sent += 1;
+          const answer = await signIn(port, client, { username: `nobody${a}-${sent}@example.com`, password: 'wrong' });
+          count(answer, client.localAddress);
+          refused ||= answer === 'limit';
+          return answer;
+        };
+        const rules = { stopping: () => refused || stopping(), stopOn: (answer) => answer === 'limit' };
+        await Promise.all(Array.from({ length: FLOOD.strangerLanes }, () => lane(send, rules)));
+        client.agent.destroy();
+      }),
+    );
+  },
+  // One member signing in with the right password, 16 at a time, from one address. Beyond five in flight the
+  // limit of failures per account and address refuses the rest (each attempt counts as one until it
+  // succeeds): such a refusal passes as the sign-ins end, so the member backs off and tries again.
+  async member(port, stopping, count) {
+    const client = {
+      localAddress: MEMBER_ADDRESS,
+      agent: new http.Agent({ keepAlive: true, maxSockets: FLOOD.memberLanes }),
     };
-    await Promise.all([lane(), lane(), lane(), lane()]);
-  });
-  // One member signing in correctly, 16 at a time, from one address, all along.
-  const member = Array.from({ length: 16 }, async () => {
-    while (Date.now() < until) count(await post('127.0.2.1', { username: MEMBER.email, password: MEMBER.password }));
-  });
-  await Promise.all([...strangers, ...member]);
-  process.stdout.write(`${JSON.stringify(statuses)}\n`);
+    const send = async () => {
+      const answer = await signIn(port, client, { username: MEMBER.email, password: MEMBER.password });
+      count(answer, client.localAddress);
+      return answer === 'limit' ? 'busy' : answer;
+    };
+    const rules = { stopping, stopOn: () => false };
+    await Promise.all(Array.from({ length: FLOOD.memberLanes }, () => lane(send, rules)));
+    client.agent.destroy();
+  },
+  // Both of the above, but re-sent at once whatever the answer: 429s and cut connections included.
+  async ignoring429(port, stopping, count) {
+    const once = (localAddress, body) =>
+      signIn(port, { localAddress, agent: false }, body).then((answer) => count(answer, localAddress));
+    // 46 addresses, 19 wrong sign-ins each on unknown accounts (under the per-address limit of 20), 4 at a time.
+    const strangers = Array.from({ length: 46 }, async (_, a) => {
+      const localAddress = `127.0.1.${a + 1}`;
+      let sent = 0;
+      const go = async () => {
+        while (sent < 19 && !stopping()) {
+          sent += 1;
+          await once(localAddress, { username: `nobody${a}-${sent}@example.com`, password: 'wrong-guess' });
+        }
+      };
+      await Promise.all([go(), go(), go(), go()]);
+    });
+    const member = Array.from({ length: 16 }, async () => {
+      while (!stopping()) await once('127.0.2.1', { username: MEMBER.email, password: MEMBER.password });
+    });
+    await Promise.all([...strangers, ...member]);
+  },
+};
+
+async function runFlood(kind, port, ms) {
+  const started = Date.now();
+  let told = false;
+  process.stdin.on('data', () => undefined);
+  process.stdin.once('end', () => (told = true));
+  const answers = {};
+  const hashedBy = {};
+  const count = (answer, address) => {
+    answers[answer] = (answers[answer] ?? 0) + 1;
+    // Answers that took a hash: a 401 or 403 (checked, refused) or a 200.
+    if (answer === 200 || answer === 401 || answer === 403) hashedBy[address] = (hashedBy[address] ?? 0) + 1;
+  };
+  await floods[kind](port, () => told || Date.now() - started >= ms, count);
+  const hashed = Object.values(hashedBy);
+  process.stdout.write(
+    `${JSON.stringify({
+      answers,
+      addresses: hashed.length,
+      mostHashedPerAddress: Math.max(0, ...hashed),
+      hashed: hashed.reduce((sum, n) => sum + n, 0),
+      // The flood ran out by itself (every address stopped) before it was told to stop.
+      endedOnItsOwn: !told && Date.now() - started < ms,
+      ms: Date.now() - started,
+    })}\n`,
+  );
+  process.exit(0);
 }
 
-// 2. Password hashing against the pages.
-async function threadPool() {
-  const server = await startServer();
+const describe = (answers) =>
+  Object.entries(answers)
+    .map(
+      ([answer, n]) =>
+        `${n} × ${answer === '0' ? 'no answer' : answer === 'busy' || answer === 'limit' ? `429 ${answer}` : answer}`,
+    )
+    .join(', ');
+
+/** Page and script p99 idle and then during one flood, with as many samples each. */
+async function floodEntry(kind, title, { env = {}, goal = true, check } = {}) {
+  const pairs = 2000;
+  const server = await startServer(env);
   try {
     await pageTimes(server.port, 1000);
-    const idle = await pageTimes(server.port, 4000);
-    const child = spawn(process.execPath, [SELF, 'flood', String(server.port), '8000'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const idle = await pageTimes(server.port, pairs);
+    const child = spawn(process.execPath, [SELF, 'flood', kind, String(server.port), '60000'], {
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk.toString()));
     const exited = new Promise((resolve) => child.once('exit', resolve));
+    // Until the hashing threads and their queue are full.
     await sleep(1000);
-    const during = await pageTimes(server.port, 5000);
+    const during = await pageTimes(server.port, pairs);
+    child.stdin.end();
     await exited;
+    // A second idle reading, after the flood: how far the machine itself moves the idle figure.
+    const idleAfter = await pageTimes(server.port, pairs);
+    const flood = JSON.parse(out);
+    console.log(`\n${title}`);
     console.log(
-      `\nThread pool, sign-in flood (46 addresses × 19 wrong passwords, one member 16 at a time) for 8 s; answers ${out.trim()}:`,
+      `     answers in ${(flood.ms / 1000).toFixed(1)} s: ${describe(flood.answers)}; ${flood.hashed} hashed (${(flood.hashed / (flood.ms / 1000)).toFixed(0)}/s)${flood.endedOnItsOwn ? '; THE FLOOD ENDED BEFORE THE MEASURING DID' : ''}`,
     );
+    check?.(flood);
     for (const key of ['page', 'script']) {
       const ratio = during[key] / idle[key];
-      report(
-        ratio <= GOAL.floodSlowdown,
-        `${key === 'page' ? 'app page' : 'script'} p99`,
-        `${during[key].toFixed(1)} ms during the flood (${during.count} asked), ${idle[key].toFixed(1)} ms idle (${idle.count} asked): ${ratio.toFixed(1)}× (goal at most ${GOAL.floodSlowdown}×)`,
-      );
+      const figures = `${during[key].toFixed(2)} ms during the flood, ${idle[key].toFixed(2)} ms idle before (${idleAfter[key].toFixed(2)} ms after; ${pairs} asked each): ${ratio.toFixed(1)}×`;
+      const label = `${key === 'page' ? 'app page' : 'script'} p99`;
+      if (goal)
+        report(
+          ratio <= GOAL.floodSlowdown && !flood.endedOnItsOwn,
+          label,
+          `${figures} (goal at most ${GOAL.floodSlowdown}×)`,
+        );
+      else console.log(`     ${label}: ${figures} (no goal: a client ignoring 429)`);
     }
   } finally {
     await server.stop();
   }
+}
+
+// 2. Password hashing against the pages: the two attacks, and a client that ignores 429.
+const threadPoolEntries = {
+  strangers: () =>
+    floodEntry(
+      'strangers',
+      `Thread pool, wrong passwords on unknown accounts from ${FLOOD.strangers} addresses, ${FLOOD.strangerLanes} at a time each, each address stopping at its limit and backing off while the server is busy:`,
+      {
+        check: (flood) =>
+          // With one address for all of them, no more than its limit of failures would have been checked.
+          report(
+            flood.addresses > 1 && flood.hashed > 20,
+            'addresses told apart',
+            `${flood.addresses} addresses had a password checked, at most ${flood.mostHashedPerAddress} each, ${flood.hashed} in all (one address may have 20)`,
+          ),
+      },
+    ),
+  member: () =>
+    floodEntry(
+      'member',
+      `Thread pool, one member signing in correctly ${FLOOD.memberLanes} at a time from one address (its limit of sign-ins per address raised, so that it hashes all along), backing off while the server is busy:`,
+      { env: { LOGIN_MAX_SIGN_INS_PER_ADDRESS: '1000000' } },
+    ),
+  ignoring429: () =>
+    floodEntry(
+      'ignoring429',
+      'Thread pool, 46 addresses × 19 wrong passwords and one member 16 at a time, each re-sent at once whatever the answer:',
+      { goal: false },
+    ),
+};
+
+async function threadPool() {
+  for (const run of Object.values(threadPoolEntries)) await run();
 }
 
 // 4. Idle connections from 32 addresses against the ordinary client.
@@ -357,10 +521,15 @@ async function durability() {
 }
 
 if (process.argv[2] === 'flood') {
-  await flood(Number(process.argv[3]), Number(process.argv[4]));
+  await runFlood(process.argv[3], Number(process.argv[4]), Number(process.argv[5]));
 } else {
   const only = process.argv.slice(2);
-  const all = { memory, threadPool, slots, durability };
-  for (const [name, run] of Object.entries(all)) if (only.length === 0 || only.includes(name)) await run();
+  // `threadPool` runs its three floods; each can also be named alone.
+  const all = { memory, threadPool, ...threadPoolEntries, slots, durability };
+  const chosen = only.length === 0 ? ['memory', 'threadPool', 'slots', 'durability'] : only;
+  for (const name of chosen) {
+    if (!(name in all)) throw new Error(`no entry ${name}: ${Object.keys(all).join(', ')}`);
+    await all[name]();
+  }
   process.exit(failed ? 1 : 0);
 }

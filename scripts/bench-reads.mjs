@@ -44,13 +44,13 @@ async function serve() {
     MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 4),
   });
   const db = openDatabase(settings.dbFile);
-  migrate(db);
+  await migrate(db);
   await seedDatabase(db, settings, () => new Date());
-  const memberId = db.prepare('SELECT id FROM members WHERE email = ?').get(settings.demoMembers[0].email).id;
+  const memberId = db.sqlite.prepare('SELECT id FROM members WHERE email = ?').get(settings.demoMembers[0].email).id;
   const today = localDate(new Date(), settings.timeZone);
   for (let i = 0; i < SCHEDULE_ENTRIES - 5; i += 1) {
     const day = addDays(today, 1 + (i % 60));
-    createAppointment(
+    await createAppointment(
       db,
       memberId,
       {

@@ -143,8 +143,9 @@ try {
   await backend.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
-// The backend's read benchmarks, and what one hostile client costs it.
-for (const script of ['bench-reads.mjs', 'bench-attack.mjs']) {
+// The backend's read benchmarks, what one hostile client costs it, and the reads and booking at
+// scale (not with --sizes, which asks for the sizes alone).
+for (const script of sizesOnly ? [] : ['bench-reads.mjs', 'bench-attack.mjs', 'bench-scale.mjs']) {
   console.log('');
   failed =
     spawnSync(process.execPath, [path.join(root, 'scripts', script)], { cwd: root, stdio: 'inherit' }).status !== 0 ||

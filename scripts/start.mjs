@@ -17,7 +17,21 @@ function newestMtime(target) {
 }
 
 const built = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => path.join(root, p));
+// What the app is built from: the same list as server/build-check.ts (contract/ holds code the app
+// bundles; build/ the build's own steps).
+const sources = [
+  'src',
+  'contract',
+  'build',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'tsconfig.base.json',
+  'tsconfig.app.json',
+  'package.json',
+  'package-lock.json',
+].map((p) => path.join(root, p));
 const stale = !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the app…');

@@ -2,14 +2,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// contract/ holds code the app bundles (the e-mail rule) besides the types it takes.
+// contract/ holds code the app bundles (its dependency-free rules) besides the types it takes;
+// build/ the build's own steps. scripts/start.mjs checks the same list.
 const SOURCES = [
   'src',
   'contract',
+  'build',
   'public',
   'index.html',
   'vite.config.ts',
   'tsconfig.json',
+  'tsconfig.base.json',
+  'tsconfig.app.json',
   'package.json',
   'package-lock.json',
 ];

@@ -23,12 +23,21 @@ export interface Db {
    * `BEGIN IMMEDIATE` on SQLite, `SERIALIZABLE` (retried on a serialization failure) on PostgreSQL. Inside a
    * transaction it joins it.
    */
-  write: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
+  write: <T>(work: (tx: Db) => Promise<T>, options?: WriteOptions) => Promise<T>;
   /** The better-sqlite3 handle (SQLite only): backups, and what only SQLite has. */
   readonly sqlite: Database.Database | null;
   /** The pool (PostgreSQL only): its figures for the metrics. */
   readonly pool: pg.Pool | null;
   close: () => Promise<void>;
+}
+
+export interface WriteOptions {
+  /**
+   * False: the commit is acknowledged before it reaches the disk (SQLite's `synchronous = NORMAL`,
+   * PostgreSQL's `synchronous_commit = off`). A power loss can take the last such commits, never a later
+   * synced one: both engines write their log in order.
+   */
+  waitForDisk?: boolean;
 }
 
 export const sql = sqlTag;
@@ -66,6 +75,7 @@ function prepared(db: Database.Database, text: string): Database.Statement {
 }
 
 function transactionDb(parent: Db, q: Executor): Db {
+  // A write inside a transaction joins it, and commits as the transaction does.
   const tx: Db = { ...parent, q, write: (work) => work(tx) };
   return tx;
 }
@@ -96,16 +106,23 @@ export function openSqlite(file: string): Db {
     pool: null,
     // Kysely runs one query at a time on the one connection; a reserved connection keeps every other
     // query of this process out until the transaction ends, and IMMEDIATE keeps other processes out.
-    write: (work) =>
+    write: (work, options) =>
       q.connection().execute(async (connection) => {
-        await sqlTag`BEGIN IMMEDIATE`.execute(connection);
+        // The reserved connection keeps every other commit of this process out while the sync is lowered.
+        const lowered = options?.waitForDisk === false && Number(handle.pragma('synchronous', { simple: true })) > 1;
+        if (lowered) handle.pragma('synchronous = NORMAL');
         try {
-          const result = await work(transactionDb(db, connection));
-          await sqlTag`COMMIT`.execute(connection);
-          return result;
-        } catch (error) {
-          if (handle.inTransaction) await sqlTag`ROLLBACK`.execute(connection);
-          throw error;
+          await sqlTag`BEGIN IMMEDIATE`.execute(connection);
+          try {
+            const result = await work(transactionDb(db, connection));
+            await sqlTag`COMMIT`.execute(connection);
+            return result;
+          } catch (error) {
+            if (handle.inTransaction) await sqlTag`ROLLBACK`.execute(connection);
+            throw error;
+          }
+        } finally {
+          if (lowered) handle.pragma('synchronous = FULL');
         }
       }),
     close: () => q.destroy(),
@@ -142,11 +159,12 @@ export function openPostgres(url: string, poolSize: number): Db {
     q,
     sqlite: null,
     pool,
-    write: async (work) => {
+    write: async (work, options) => {
       for (let attempt = 1; ; attempt += 1) {
         try {
           return await q.connection().execute(async (connection) => {
             await sqlTag`BEGIN ISOLATION LEVEL SERIALIZABLE`.execute(connection);
+            if (options?.waitForDisk === false) await sqlTag`SET LOCAL synchronous_commit = off`.execute(connection);
             try {
               const result = await work(transactionDb(db, connection));
               await sqlTag`COMMIT`.execute(connection);
@@ -166,6 +184,11 @@ export function openPostgres(url: string, poolSize: number): Db {
     close: () => q.destroy(),
   };
   return db;
+}
+
+/** The same database, its writes committed without waiting for the disk (see `WriteOptions`). */
+export function withoutSync(db: Db): Db {
+  return { ...db, write: (work, options) => db.write(work, { waitForDisk: false, ...options }) };
 }
 
 /** `DATABASE_URL` when set (PostgreSQL), the SQLite file of `DB_FILE` otherwise. */

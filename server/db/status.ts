@@ -2,7 +2,7 @@
 // it answers, how its connections are used, and how deep the background work's queues are. SQLite is
 // one synchronous connection; PostgreSQL reports its pool through the same shape.
 import type { Db } from './database.ts';
-import { countPendingRecoveryMails, pingDatabase } from '../repositories/operations.ts';
+import { countPendingRecoveryMails, countPendingSignInMails, pingDatabase } from '../repositories/operations.ts';
 
 export interface PoolUse {
   /** Connections open now. */
@@ -33,6 +33,9 @@ export function databaseStatus(db: Db): DatabaseStatus {
         ? { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 }
         : // Queries run one at a time on the event loop: between two of them the connection is always idle.
           { open: sqlite?.open ? 1 : 0, idle: sqlite?.open ? 1 : 0, waiting: 0, max: 1 },
-    queueDepths: async () => ({ recovery_mail: await countPendingRecoveryMails(db) }),
+    queueDepths: async () => ({
+      recovery_mail: await countPendingRecoveryMails(db),
+      sign_in_mail: await countPendingSignInMails(db),
+    }),
   };
 }

@@ -9,7 +9,7 @@
 import { createHmac } from 'node:crypto';
 import { AUTH } from '../messages.ts';
 import { forgetAttempt, readSignInKey, releaseAttempt, reserveAttempt } from '../repositories/login-failures.ts';
-import type { Db } from '../db/database.ts';
+import { withoutSync, type Db } from '../db/database.ts';
 import type { Deps } from '../context.ts';
 import { HttpError } from '../http/http-error.ts';
 import type { HashPlace } from './hash-pool.ts';
@@ -55,7 +55,12 @@ export async function beginAttempt(
   const { settings, db, clock } = deps;
   const now = clock().getTime();
   const account = await accountKey(db, kind, name);
-  const reserved = await reserveAttempt(db, account, address, now, {
+  // Each attempt commits before and after its hash on the thread that serves every page, and a synced
+  // commit holds that thread for the disk's flush (0.5 ms typically, several ms at the tail): a flood of
+  // sign-ins would slow every page. Losing the last of these commits to a power cut costs a few counted
+  // attempts or a session to sign in again.
+  const light = withoutSync(db);
+  const reserved = await reserveAttempt(light, account, address, now, {
     since: now - settings.loginWindowMinutes * 60_000,
     perAccountAndAddress: settings.loginMaxFailuresPerAccountAddress,
     perAddress: settings.loginMaxFailuresPerAddress,
@@ -67,8 +72,8 @@ export async function beginAttempt(
   return {
     account,
     needsConfirmation: reserved.outcome === 'confirm',
-    succeeded: () => releaseAttempt(db, account, address, clock().getTime()),
-    forgiven: () => forgetAttempt(db, reserved.id),
+    succeeded: () => releaseAttempt(light, account, address, clock().getTime()),
+    forgiven: () => forgetAttempt(light, reserved.id),
   };
 }
 

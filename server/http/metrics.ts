@@ -56,7 +56,7 @@ export function createMetrics(app: FastifyInstance, options: MetricsOptions): Re
   });
   new Gauge({
     name: 'tesva_job_queue_depth',
-    help: 'Background jobs waiting to be done, by queue (recovery_mail: recovery mails not sent yet).',
+    help: 'Background jobs waiting to be done, by queue (recovery_mail, sign_in_mail: mails not sent yet).',
     labelNames: ['queue'] as const,
     registers: [registry],
     async collect() {

@@ -93,8 +93,11 @@ export function releaseAttempt(db: Db, account: string, address: string, now: nu
 }
 
 /** An attempt that was no guess (the right password, held for a confirmation) no longer counts. */
-export async function forgetAttempt(db: Db, id: number): Promise<void> {
-  await run(db, sql`DELETE FROM login_failures WHERE id = ${id}`);
+export function forgetAttempt(db: Db, id: number): Promise<void> {
+  // A write of its own, so that a caller's commit options apply to it.
+  return db.write(async (tx) => {
+    await run(tx, sql`DELETE FROM login_failures WHERE id = ${id}`);
+  });
 }
 
 /** The account has signed in from this address (or confirmed a sign-in from it). */

@@ -6,6 +6,15 @@ export async function pingDatabase(db: Db): Promise<void> {
   await one(db, sql`SELECT 1`);
 }
 
+/** Sign-in confirmations whose mail has not gone out yet (queued, or taken and still being sent). */
+export async function countPendingSignInMails(db: Db): Promise<number> {
+  const row = await one<{ n: number }>(
+    db,
+    sql`SELECT COUNT(*) AS n FROM sign_in_confirmations WHERE state IN ('queued', 'sending')`,
+  );
+  return row?.n ?? 0;
+}
+
 /** Recovery requests whose mail has not gone out yet (queued, or taken and still being sent). */
 export async function countPendingRecoveryMails(db: Db): Promise<number> {
   const row = await one<{ n: number }>(

@@ -5,6 +5,7 @@ import type { Deps } from '../context.ts';
 import { RESET } from '../messages.ts';
 import { ResetForm, ResetQuery } from '../schemas/requests.ts';
 import { resetPageStylesheet } from './reset-page-style.ts';
+import { escapeHtml, sendSmallPage, SMALL_PAGE_STYLESHEET } from './small-page.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { tokenHash } from '../domain/secrets.ts';
 import { HashPoolFullError } from '../domain/hash-pool.ts';
@@ -12,28 +13,8 @@ import { passwordProblem } from '../../contract/password-rule.ts';
 import { findUsableReset } from '../repositories/password-resets.ts';
 import { resetPasswordByLink } from '../repositories/members.ts';
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
-/** Where the page's stylesheet is served; its look comes from the built app. */
-export const RESET_STYLESHEET = '/reset-password.css';
-
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${RESET.pageTitle} · Tesva</title><link rel="icon" href="/static/icons/favicon.svg" type="image/svg+xml">` +
-        `<link rel="stylesheet" href="${RESET_STYLESHEET}"></head>` +
-        `<body><main><h1>${RESET.pageTitle}</h1>${body}<p class="back"><a href="/">${RESET.backToApp}</a></p></main></body></html>`,
-    );
+  return sendSmallPage(reply, status, { title: RESET.pageTitle, backToApp: RESET.backToApp }, body);
 }
 
 function form(token: string, error = ''): string {
@@ -50,7 +31,7 @@ export const resetPageRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
   const { db, clock, settings } = deps;
 
   // Read from the build at each request: a new build changes its font files' names.
-  app.get(RESET_STYLESHEET, async (_request, reply) =>
+  app.get(SMALL_PAGE_STYLESHEET, async (_request, reply) =>
     reply
       .type('text/css; charset=utf-8')
       .header('cache-control', 'no-cache')

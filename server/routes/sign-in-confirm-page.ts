@@ -3,30 +3,14 @@
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../context.ts';
-import { CONFIRM } from '../messages.ts';
+import { CONFIRM, RESET } from '../messages.ts';
+import { escapeHtml, sendSmallPage } from './small-page.ts';
 import { ConfirmForm, ConfirmQuery } from '../schemas/requests.ts';
 import { tokenHash } from '../domain/secrets.ts';
 import { confirmSignIn, isUsableSignInLink } from '../repositories/sign-in-confirmations.ts';
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${CONFIRM.pageTitle} · Tesva</title><style>body{font-family:sans-serif;max-width:22rem;margin:2rem auto;padding:0 1rem;color:#62544D}` +
-        `h1{color:#CA8161;font-size:1.4rem}button{margin-top:1.2rem;width:100%;padding:.7rem;background:#E8BEB1;border:0;font-weight:bold}</style></head>` +
-        `<body><h1>${CONFIRM.pageTitle}</h1>${body}</body></html>`,
-    );
+  return sendSmallPage(reply, status, { title: CONFIRM.pageTitle, backToApp: RESET.backToApp }, body);
 }
 
 const invalid = `<p>${escapeHtml(CONFIRM.invalidLink)}</p>`;

@@ -118,7 +118,10 @@ export const MEMBER_ALERTS: [AlertSeed[], AlertSeed[]] = [
 ];
 
 export interface AppointmentSeed {
-  /** Days from the clinic's today; negative for past visits. */
+  /**
+   * Days from the clinic's today: positive for upcoming visits, negative for past ones (cancelled ones too).
+   * The seed moves a visit further out, to the nearest day its person works the whole of it and is free.
+   */
   day: number;
   time: string;
   minutes: number;
@@ -216,7 +219,7 @@ export const MEMBER_APPOINTMENTS: [AppointmentSeed[], AppointmentSeed[]] = [
       confirmation: 'Confirmed',
     },
     {
-      day: 5,
+      day: -5,
       time: '10:30',
       minutes: 60,
       person: 1,

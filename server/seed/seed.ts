@@ -10,7 +10,7 @@ import { createAppointment } from '../repositories/appointments.ts';
 import * as seeding from '../repositories/seeding.ts';
 import { findClinicByName } from '../repositories/clinics.ts';
 import { fillWorkingHoursFromClinics, hasClinicHours, insertClinicHours } from '../repositories/working-hours.ts';
-import { AESTHETICIANS, CLINICS, DOCTORS } from './clinics.ts';
+import { AESTHETICIANS, CLINICS, DOCTORS, type WeekHours } from './clinics.ts';
 import { CATEGORIES, NEWS, PRIVACY_POLICY } from './catalogue.ts';
 import {
   FREE_CARD,
@@ -20,8 +20,17 @@ import {
   MEMBER_HOME_CLINICS,
   type CardSeed,
 } from './members.ts';
+import { placeVisits } from './placement.ts';
 
 export { FREE_CARD };
+
+const PEOPLE = [...DOCTORS, ...AESTHETICIANS];
+
+/** A person works the opening hours of each clinic they work at (what `fillWorkingHoursFromClinics` writes). */
+function seededHours(person: number, clinic: number): WeekHours {
+  const works = PEOPLE[person - 1]?.clinics.includes(clinic) ?? false;
+  return works ? (CLINICS[clinic - 1]?.hours ?? {}) : {};
+}
 
 function securedNumber(): string {
   return `TPC${randomBytes(12).toString('hex').toUpperCase()}`;
@@ -73,6 +82,13 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
   const hashes = await Promise.all(settings.demoMembers.map((member) => hashPassword(member.password)));
   const now = clock();
   const today = localDate(now, settings.timeZone);
+  // Both members' visits at once: they share people, who must not be booked twice.
+  const allPlaced = placeVisits(
+    MEMBER_APPOINTMENTS.flat().map((visit) => ({ ...visit, holds: visit.status !== 'Cancelled' })),
+    today,
+    { hoursOf: seededHours },
+  );
+  const placedVisits = MEMBER_APPOINTMENTS.map((visits) => allPlaced.splice(0, visits.length));
 
   await db.write(async (db) => {
     if (await seeding.isSeeded(db)) return;
@@ -82,9 +98,8 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
         await seeding.insertClinic(db, { ...clinic, avatar: `/media/clinic-${index + 1}.jpg` }, index + 1),
       );
     }
-    const people = [...DOCTORS, ...AESTHETICIANS];
     const personIds: number[] = [];
-    for (const [index, person] of people.entries()) {
+    for (const [index, person] of PEOPLE.entries()) {
       const clinics = person.clinics.map((position) => clinicIds[position - 1] as number);
       personIds.push(
         await seeding.insertPerson(
@@ -124,9 +139,7 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
           alert.read ? 1 : 0,
         );
       }
-      for (const visit of MEMBER_APPOINTMENTS[memberIndex] ?? []) {
-        const date = addDays(today, visit.day);
-        const start = minutesOfDay(visit.time) ?? 0;
+      for (const { visit, date, start } of placedVisits[memberIndex] ?? []) {
         const personId = personIds[visit.person - 1] ?? null;
         // A cancelled appointment no longer holds its time; a member's request holds only the quarter hour it
         // asks for, and what the clinic has arranged holds all of its quarter hours.

@@ -5,6 +5,7 @@ import { HttpError } from '../../http/http-error.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../../domain/passwords.ts';
 import { newToken, tokenHash } from '../../domain/secrets.ts';
 import { beginAttempt, normaliseEmail, reserveHashPlace, type Attempt } from '../../domain/sign-in-limit.ts';
+import { withoutSync } from '../../db/database.ts';
 import { passwordProblem } from '../../../contract/password-rule.ts';
 import { AUTH, COMMON } from '../../messages.ts';
 import { changePassword, findAccount, findAccountByEmail } from '../../repositories/members.ts';
@@ -68,7 +69,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =
       await attempt.succeeded();
       const token = newToken();
       const now = clock().getTime();
-      const stored = await createSession(db, {
+      // Lost with a power cut, a session only means signing in again: its commit does not wait for the disk.
+      const stored = await createSession(withoutSync(db), {
         tokenHash: tokenHash(token),
         memberId: member.id,
         generation: member.password_generation,

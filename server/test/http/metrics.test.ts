@@ -34,6 +34,15 @@ beforeAll(async () => {
   await insert('a@example.com', 'queued');
   await insert('b@example.com', 'sending');
   await insert(null, 'mailed');
+  // One sign-in confirmation mail waiting, one refused (nothing to mail).
+  const confirm = (state: string) =>
+    runSql(
+      server.db,
+      "INSERT INTO sign_in_confirmations (account_key, address, state, requested_at) VALUES ('k', '127.0.0.1', ?, 0)",
+      state,
+    );
+  await confirm('queued');
+  await confirm('refused');
   text = await server.app.metrics!.metrics();
 });
 afterAll(() => server.close());
@@ -64,6 +73,7 @@ describe('the metrics', () => {
     else expect(open >= 1 && open <= max, `${open} open`).toBe(true);
     expect(series('tesva_db_pool_connections', 'state="waiting"')).toBe(0);
     expect(series('tesva_job_queue_depth', 'queue="recovery_mail"')).toBe(2);
+    expect(series('tesva_job_queue_depth', 'queue="sign_in_mail"')).toBe(1);
   });
 
   it('are off without METRICS_PORT', async () => {

@@ -1,8 +1,10 @@
-// The backend takes exactly the mobile numbers the booking forms take: the forms' rule's own
-// table of cases, sent as the forms send them (digits as text) in a guest booking.
+// The backend takes every mobile number the booking forms take, and refuses the digit strings
+// they refuse: the forms' rule's own table of cases, sent as the forms send them (digits as
+// text) in a guest booking. (It also takes the punctuation of a typed number, "+63 917 …",
+// which the forms' digits-only field never sends.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_NUMBERS_FAILING, MOBILE_NUMBERS_PASSING } from '../../../contract/mobile-number-cases.ts';
-import { bookingTarget, daysFromToday, startTestServer, type TestServer } from '../kit.ts';
+import { bookingTarget, startTestServer, type TestServer, weekdayFromToday } from '../kit.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -27,8 +29,8 @@ async function bookAsGuest(contactNumber: string, day: number) {
       gender: 'Female',
       notes: 'Peel',
       branch: (await bookingTarget(server.db)).branch,
-      // A day of its own for each case, so that no case meets another's booking.
-      start_date: daysFromToday(server, 3 + day),
+      // A weekday within every clinic's hours, its own for each case where it can be.
+      start_date: weekdayFromToday(server, 3 + day),
       start_time: '11:00',
       source: 1,
     },
@@ -40,8 +42,7 @@ describe('the mobile number rule of the backend', () => {
     'takes %j, as the forms do',
     async (number, day) => {
       const response = await bookAsGuest(number, day);
-      // Whatever else the booking meets, the number is not what it is refused for.
-      expect(response.statusCode, response.body).not.toBe(400);
+      expect(response.statusCode, response.body).toBe(200);
     },
   );
 

@@ -69,6 +69,8 @@ describe('the reset page', () => {
     ['the form', () => server.app.inject({ url: `/reset-password?token=${token}` }), 200, true],
     ['a dead link', () => server.app.inject({ url: '/reset-password?token=nothing' }), 410, false],
     ['a refusal', () => post({ token, password: 'Short#1', confirm: 'Short#1' }), 422, true],
+    // The sign-in confirmation page is framed the same way.
+    ['a dead confirmation link', () => server.app.inject({ url: '/confirm-sign-in?token=nothing' }), 410, false],
   ])(
     '%s links the stylesheet and the favicon, leads back to the app, and labels its fields',
     async (_c, load, status, hasForm) => {

@@ -49,6 +49,17 @@ describe('account-information', () => {
     expect(wrapper.find('.field-new-password .v-messages').text()).toBe('This field is required');
   });
 
+  it.each([
+    ['Glow#24', 'Your password must be at least 8 characters long.'],
+    ['        ', 'Your password must have letters, digits or signs, not only blanks.'],
+  ])('refuses the new password %j in its field, as the backend would', async (next, message) => {
+    vi.spyOn(api, 'getProfile').mockImplementation(() => ok({ data: bea }));
+    const { wrapper } = await mountScreen(AccountInformation, { signedIn: true });
+    await typePasswords(wrapper, 'GlowDemo#2024', next);
+    expect(wrapper.find('.field-new-password .v-messages').text()).toBe(message);
+    expect(updateDisabled(wrapper)).toBe(true);
+  });
+
   it('offline at opening: the form still shows, with empty card number and address', async () => {
     vi.spyOn(device, 'isOnline').mockReturnValue(false);
     const { wrapper } = await mountScreen(AccountInformation, { signedIn: true });

@@ -237,6 +237,19 @@ describe('login: sign up', () => {
     expect(disabled(wrapper, 'signup-button')).toBe(false);
   });
 
+  it.each([
+    ['Glow#24', 'Your password must be at least 8 characters long.'],
+    ['        ', 'Your password must have letters, digits or signs, not only blanks.'],
+  ])('sign-up refuses the new password %j in its field, as the backend would', async (password, message) => {
+    const { wrapper } = await mountScreen(Login);
+    await toSignup(wrapper);
+    await fillSignup(wrapper, password);
+    await input(wrapper, 'field-new-password').setValue(password);
+    await flushPromises();
+    expect(wrapper.find('.field-new-password .v-messages').text()).toBe(message);
+    expect(disabled(wrapper, 'signup-button')).toBe(true);
+  });
+
   type SignupAnswer = ApiOutcome<MessageAnswer>;
   it.each([
     {
