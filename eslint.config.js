@@ -148,6 +148,12 @@ export default tseslint.config(
     'screens/common/ is shared by every family and imports none of them, nor the app wing (core/app/).',
     { ignores: TESTS },
   ),
+  layer(
+    ['console/**/*.{ts,vue}'],
+    ['@/*', '**/src/*', '**/server/*', '../../src/*', '../../server/*'],
+    // The app and the server have no path to the console at all: neither type project maps one.
+    'The console shares only the contract with the app and the server (@contract/…).',
+  ),
   {
     // Tests define small host and fixture components next to each other.
     files: ['**/*.test.ts'],

@@ -1,3 +1,4 @@
+import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
@@ -6,6 +7,7 @@ const onPostgres = process.env.TEST_DATABASE === 'postgres';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    resolve: { alias: { '@console': fileURLToPath(new URL('./console/src', import.meta.url)) } },
     test: {
       environment: 'jsdom',
       // TEST_DATABASE=postgres runs the server suite again, on a PostgreSQL cluster started for the run.
@@ -13,6 +15,7 @@ export default mergeConfig(
         ? ['server/**/*.test.ts']
         : [
             'src/**/*.test.ts',
+            'console/src/**/*.test.ts',
             'server/**/*.test.ts',
             'build/**/*.test.ts',
             'art/**/*.test.mjs',

@@ -48,7 +48,15 @@ export function pwaOptions(themeColor: string): Partial<VitePWAOptions> {
       clientsClaim: false,
       navigateFallback: 'index.html',
       // Pages the backend draws itself, and the API, always go to the network.
-      navigateFallbackDenylist: [/^\/api\//, /^\/public-api\//, /^\/media\//, /^\/reset-password/],
+      navigateFallbackDenylist: [
+        /^\/api\//,
+        /^\/public-api\//,
+        /^\/media\//,
+        /^\/reset-password/,
+        // The clinic console and the chat page are apps of their own.
+        /^\/console(\/|$)/,
+        /^\/chat(\/|$)/,
+      ],
       runtimeCaching: [
         {
           urlPattern: /\/media\/[^?#]+\.(?:jpe?g|png|webp|gif|svg)$/i,

@@ -12,7 +12,8 @@ const steps = [
   ['unit and server tests', ['run', 'test:unit']],
   // The server suite again, on a throw-away PostgreSQL cluster that the run starts and removes.
   ['server tests on PostgreSQL', ['run', 'test:postgres']],
-  ['build', ['exec', '--', 'vite', 'build']],
+  // Both apps: the patient app first, then the console beside it in dist/console/.
+  ['build', ['run', 'build:bundles']],
   ['end-to-end tests', ['run', 'test:e2e']],
 ];
 

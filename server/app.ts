@@ -28,6 +28,7 @@ import { publicApi } from './routes/public-api/index.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
 import { signInConfirmPageRoutes } from './routes/sign-in-confirm-page.ts';
 import { serveAppFiles } from './routes/app-files.ts';
+import { consoleApi } from './console/index.ts';
 
 export interface ServerOptions {
   db: Db;
@@ -126,18 +127,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
   app.addHook('onRoute', (route) => {
-    const isJsonApi = route.url.startsWith('/api/') || route.url.startsWith('/public-api/');
+    const isJsonApi =
+      route.url.startsWith('/api/') || route.url.startsWith('/public-api/') || route.url.startsWith('/console/api/');
     if (isJsonApi && !route.schema?.response)
       throw new Error(`${route.method} ${route.url} declares no answer schemas`);
   });
 
   const headers = securityHeaders(settings);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') || request.url.startsWith('/public-api/') ? API_HEADERS : headers);
+    const isApi =
+      request.url.startsWith('/api/') ||
+      request.url.startsWith('/public-api/') ||
+      request.url.startsWith('/console/api/');
+    reply.headers(isApi ? API_HEADERS : headers);
     refuseRepeatedAuthorization(request);
     done();
   });
-  if (settings.corsOrigins.length > 0) app.addHook('onRequest', corsHook(settings.corsOrigins));
+  // The console is same-origin only: no other origin is ever allowed to read its answers.
+  if (settings.corsOrigins.length > 0) {
+    const cors = corsHook(settings.corsOrigins);
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/console')) await cors(request, reply);
+    });
+  }
   app.setErrorHandler(handleError);
 
   // The cancel and confirm requests carry no body; some clients still label them JSON.
@@ -155,6 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(privateApi, { ...deps, prefix: '/api' });
   await app.register(publicApi, { ...deps, prefix: '/public-api' });
+  app.decorate('consoleRoutes', []);
+  await app.register(consoleApi, { ...deps, prefix: '/console/api' });
 
   await app.register(resetPageRoutes, deps);
   await app.register(healthRoutes, { database, lifecycle: app.lifecycle });

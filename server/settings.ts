@@ -56,6 +56,9 @@ export interface Settings {
   recoveryMaxPerAddress: number;
   recoveryMaxPerAccount: number;
   mailSpoolDir: string;
+  /** A console session ends after this long without a request, and after `staffSessionHours` in any case. */
+  staffIdleMinutes: number;
+  staffSessionHours: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -183,6 +186,8 @@ export function readSettings(env: Env = process.env): Settings {
     mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
     timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
+    staffIdleMinutes: whole(env, 'STAFF_IDLE_MINUTES', 30, 1),
+    staffSessionHours: whole(env, 'STAFF_SESSION_HOURS', 12, 1),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),

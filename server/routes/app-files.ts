@@ -16,7 +16,11 @@ import type { Settings } from '../settings.ts';
 import { COMMON } from '../messages.ts';
 import { ifNoneMatchHits } from '../http/etag.ts';
 
-const API_PREFIXES = ['/api/', '/public-api/', '/media/'];
+const API_PREFIXES = ['/api/', '/public-api/', '/media/', '/console/api/'];
+
+/** The clinic console is built beside the app, in console/: its addresses get its own page. */
+const CONSOLE_PAGE = '/console/index.html';
+const isConsoleAddress = (address: string) => address === '/console' || address.startsWith('/console/');
 
 const NOT_BUILT_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tesva</title></head><body>' +
@@ -63,6 +67,7 @@ interface AppFile {
 
 export function cacheControlFor(relativePath: string): string {
   const parts = relativePath.split(/[\\/]/);
+  if (parts[0] === 'console') parts.shift();
   return parts[0] === 'assets' && parts.length === 2 ? IMMUTABLE : 'no-cache';
 }
 
@@ -184,15 +189,20 @@ export async function serveAppFiles(app: FastifyInstance, settings: Pick<Setting
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     const address = pathOf(request.url);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    const file =
-      !isApi && isRead && address !== null ? files.get(address === '/' ? '/index.html' : address) : undefined;
+    const named = address === '/' ? '/index.html' : address === '/console/' ? CONSOLE_PAGE : address;
+    const file = !isApi && isRead && named !== null ? files.get(named) : undefined;
     if (file) return send(request, reply, file);
     // A missing file stays missing, and is not kept: answering the page for a vanished bundle of an
     // older build would hand the browser HTML where it expects a script.
     if (isApi || !isRead || address === null || namesAFile(request.url)) {
       return reply.code(404).header('cache-control', 'no-store').send({ message: COMMON.notFound });
     }
-    // Every other address is a screen of the app: its page routes it.
+    // Every other address is a screen of the app, or of the console: its page routes it.
+    if (isConsoleAddress(address)) {
+      const consolePage = files.get(CONSOLE_PAGE);
+      if (consolePage) return send(request, reply, consolePage);
+      return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
     if (page) return send(request, reply, page);
     return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   };
