@@ -11,6 +11,7 @@ import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
 import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { deleteSignInConfirmationsBefore } from './repositories/sign-in-confirmations.ts';
+import { deleteFinishedMailsBefore } from './repositories/mail-outbox.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 import { serveMetrics, type MetricsListener } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
     await deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
     await deleteRecoveryRequestsBefore(db, now - 86_400_000);
     await deleteSignInConfirmationsBefore(db, now - 86_400_000);
+    // What was mailed to whom is kept a month, for the clinic's questions; then the texts are gone.
+    await deleteFinishedMailsBefore(db, now - 30 * 86_400_000);
   }
   housekeeping.unref();
 
