@@ -43,6 +43,15 @@ beforeAll(async () => {
     );
   await confirm('queued');
   await confirm('refused');
+  // Outgoing mails: one queued, one being sent, one sent, one given up.
+  for (const state of ['queued', 'sending', 'sent', 'failed'])
+    await runSql(
+      server.db,
+      "INSERT INTO mail_outbox (recipient, subject, body_text, state, next_attempt_at, created_at) VALUES ('c@example.com', 's', 't', ?, ?, 0)",
+      state,
+      // Not due for hours: the mailer, kicked at start, leaves the queued one alone.
+      Date.now() + 3_600_000,
+    );
   text = await server.app.metrics!.metrics();
 });
 afterAll(() => server.close());
@@ -74,6 +83,7 @@ describe('the metrics', () => {
     expect(series('tesva_db_pool_connections', 'state="waiting"')).toBe(0);
     expect(series('tesva_job_queue_depth', 'queue="recovery_mail"')).toBe(2);
     expect(series('tesva_job_queue_depth', 'queue="sign_in_mail"')).toBe(1);
+    expect(series('tesva_job_queue_depth', 'queue="outgoing_mail"')).toBe(2);
   });
 
   it('are off without METRICS_PORT', async () => {
