@@ -165,7 +165,7 @@ function timeouts(env: Env) {
 function smtpUrl(env: Env): string {
   const value = text(env, 'SMTP_URL', '');
   if (value === '') return '';
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(value);
   } catch {
