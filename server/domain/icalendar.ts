@@ -187,7 +187,7 @@ export function appointmentCalendar(event: AppointmentEvent): string {
     'VERSION:2.0',
     'CALSCALE:GREGORIAN',
     `METHOD:${event.method}`,
-    ...timeZoneLines(zone, instantOf(event.start, zone)).slice(),
+    ...timeZoneLines(zone, instantOf(event.start, zone)),
     'BEGIN:VEVENT',
     `UID:${event.uid}`,
     `SEQUENCE:${event.sequence}`,

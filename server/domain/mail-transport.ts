@@ -92,16 +92,22 @@ function spoolTransport(settings: Pick<Settings, 'mailSpoolDir' | 'smtpFrom'>): 
   };
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
 /** The connection options of an `smtp://` or `smtps://` address (smtps: TLS from the start). */
 export function smtpOptions(url: string) {
   const parsed = new URL(url);
   const secure = parsed.protocol === 'smtps:';
   const user = decodeURIComponent(parsed.username);
+  const host = parsed.hostname.replace(/^\[(.*)\]$/, '$1');
   return {
-    host: parsed.hostname.replace(/^\[(.*)\]$/, '$1'),
+    host,
     port: parsed.port ? Number(parsed.port) : secure ? 465 : 587,
     secure,
     ...(user ? { auth: { user, pass: decodeURIComponent(parsed.password) } } : {}),
+    // A password crosses the network only encrypted: STARTTLS is required then, not merely used when
+    // offered (a server on this machine may take it in the clear).
+    requireTLS: !secure && user !== '' && !LOOPBACK_HOSTS.has(host),
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     greetingTimeout: GREETING_TIMEOUT_MS,
     socketTimeout: SOCKET_TIMEOUT_MS,

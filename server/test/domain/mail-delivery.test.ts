@@ -199,6 +199,34 @@ describe('a delivery that fails', () => {
     expect(await selectOne(app.db, 'SELECT state, attempts FROM mail_outbox')).toEqual({ state: 'sent', attempts: 1 });
   });
 
+  it('with a refused sign-in (a wrong password) stays queued, and neither the log nor the row shows the password', async () => {
+    const smtp = await sink();
+    const wrong = 'Wr0ng-Pa$$word';
+    const lines: string[] = [];
+    const log = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const url = smtp.url.replace(encodeURIComponent(SMTP_PASSWORD), encodeURIComponent(wrong));
+    const { server: app } = await server({ SMTP_URL: url, LOG_LEVEL: 'info' }, log);
+    await app.db.write((tx) => queueMail(tx, { to: 'guest@example.com', subject: 'Reply', text: 'Hello.' }));
+    app.app.mailer.kick();
+    await app.app.mailer.flush();
+    const row = await selectOne<{ state: string; last_error: string }>(
+      app.db,
+      'SELECT state, last_error FROM mail_outbox',
+    );
+    expect(row?.state).toBe('queued');
+    expect(row?.last_error).toMatch(/EAUTH|535/);
+    expect(smtp.arrived).toEqual([]);
+    for (const text of [row!.last_error, lines.join('')]) {
+      for (const secret of [wrong, encodeURIComponent(wrong), Buffer.from(wrong).toString('base64')])
+        expect(text).not.toContain(secret);
+    }
+  });
+
   it('is given up after MAIL_MAX_ATTEMPTS', async () => {
     const smtp = await sink();
     smtp.refuse = 451;
