@@ -2,7 +2,7 @@
 // serves the app and the API, and prints where to find them.
 import { spawnSync } from 'node:child_process';
 import { openDatabase, migrate } from './db/database.ts';
-import { readSettings, repoRoot } from './settings.ts';
+import { readSettings, repoRoot, type Settings } from './settings.ts';
 import { buildServer } from './app.ts';
 import { seedDatabase, FREE_CARD } from './seed/seed.ts';
 import { systemClock } from './domain/clock.ts';
@@ -11,10 +11,18 @@ import { deleteExpiredSessions } from './repositories/sessions.ts';
 import { deleteFailuresBefore, deleteSignInAddressesBefore } from './repositories/login-failures.ts';
 import { deleteRecoveryRequestsBefore } from './repositories/recovery.ts';
 import { deleteSignInConfirmationsBefore } from './repositories/sign-in-confirmations.ts';
+import { deleteFinishedMailsBefore } from './repositories/mail-outbox.ts';
 import { findCardsForSignup } from './repositories/members.ts';
 import { serveMetrics, type MetricsListener } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { prettyLogStream, wantsPrettyLog } from './http/log-format.ts';
+
+/** Where mails go, without the SMTP address's user and password. */
+function mailDestination(settings: Settings): string {
+  if (!settings.smtpUrl) return `Mails are written to ${settings.mailSpoolDir} (set SMTP_URL to send them).`;
+  const url = new URL(settings.smtpUrl);
+  return `Mails are sent through ${url.protocol}//${url.host}.`;
+}
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -50,6 +58,8 @@ async function main(): Promise<void> {
     await deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
     await deleteRecoveryRequestsBefore(db, now - 86_400_000);
     await deleteSignInConfirmationsBefore(db, now - 86_400_000);
+    // What was mailed to whom is kept a month, for the clinic's questions; then the texts are gone.
+    await deleteFinishedMailsBefore(db, now - 30 * 86_400_000);
   }
   housekeeping.unref();
 
@@ -74,6 +84,7 @@ async function main(): Promise<void> {
         ? `A card to try sign-up with: last 8 digits ${FREE_CARD.card_number.slice(-8)}, birthday ${FREE_CARD.birthday}`
         : 'The demo card for sign-up is registered already (start with a new DB_FILE to try sign-up again).',
       ...(metrics ? [`Metrics for Prometheus at ${metrics.url}`] : []),
+      mailDestination(settings),
       '',
     ].join('\n'),
   );

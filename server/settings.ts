@@ -6,6 +6,13 @@ import type { LogFormat } from './http/log-format.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+export interface MailSender {
+  name: string;
+  address: string;
+  /** As the From header gives it. */
+  text: string;
+}
+
 export interface DemoMember {
   email: string;
   password: string;
@@ -59,6 +66,13 @@ export interface Settings {
   /** A console session ends after this long without a request, and after `staffSessionHours` in any case. */
   staffIdleMinutes: number;
   staffSessionHours: number;
+  /** `smtp://…` or `smtps://…`: mails go to that server; empty: to the spool folder. */
+  smtpUrl: string;
+  /** The sender of every mail, as `Name <address>` or a bare address. */
+  smtpFrom: MailSender;
+  mailMaxAttempts: number;
+  /** The first back-off after a failed delivery, doubled after each further failure (at most an hour). */
+  mailRetrySeconds: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -150,6 +164,30 @@ function timeouts(env: Env) {
   };
 }
 
+/** The SMTP server's address; the message of a refusal never repeats it, since it may carry a password. */
+function smtpUrl(env: Env): string {
+  const value = text(env, 'SMTP_URL', '');
+  if (value === '') return '';
+  let url: URL | null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '')
+    throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address (smtp://user:password@host:port).');
+  return value;
+}
+
+function mailSender(env: Env): MailSender {
+  const value = text(env, 'SMTP_FROM', 'Tesva Clinics <no-reply@tesva.example>');
+  const named = /^"?([^<>"\r\n]*?)"?\s*<([^<>\s@]+@[^<>\s@]+)>$/.exec(value);
+  const bare = /^[^<>\s@"]+@[^<>\s@"]+$/.test(value) ? value : null;
+  if (named) return { name: (named[1] ?? '').trim(), address: named[2] ?? '', text: value };
+  if (bare) return { name: '', address: bare, text: value };
+  throw new Error(`Setting SMTP_FROM must be an address, or a name and an address in <>, got "${value}".`);
+}
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /**
@@ -221,6 +259,10 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),
     // Beside the database by default, so that a fresh database comes with a fresh spool.
     mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dataDir, 'mail'))),
+    smtpUrl: smtpUrl(env),
+    smtpFrom: mailSender(env),
+    mailMaxAttempts: whole(env, 'MAIL_MAX_ATTEMPTS', 8, 1),
+    mailRetrySeconds: whole(env, 'MAIL_RETRY_SECONDS', 60, 0),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // Readable lines when the server writes to a terminal, JSON lines otherwise.
     logFormat: logFormat(env),

@@ -3,6 +3,7 @@
 // one synchronous connection; PostgreSQL reports its pool through the same shape.
 import type { Db } from './database.ts';
 import { countPendingRecoveryMails, countPendingSignInMails, pingDatabase } from '../repositories/operations.ts';
+import { countPendingOutgoingMails } from '../repositories/mail-outbox.ts';
 
 export interface PoolUse {
   /** Connections open now. */
@@ -36,6 +37,7 @@ export function databaseStatus(db: Db): DatabaseStatus {
     queueDepths: async () => ({
       recovery_mail: await countPendingRecoveryMails(db),
       sign_in_mail: await countPendingSignInMails(db),
+      outgoing_mail: await countPendingOutgoingMails(db),
     }),
   };
 }

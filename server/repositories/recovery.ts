@@ -12,6 +12,8 @@ export interface RecoveryLimits {
 export interface QueuedRecovery {
   id: number;
   email: string;
+  /** Failed deliveries so far. */
+  attempts: number;
 }
 
 /** One writing transaction: counts, then records the request as queued, or as limited (without the address typed). */
@@ -49,8 +51,8 @@ export function recordRecoveryRequest(
 }
 
 /**
- * Takes up to `max` queued requests for `worker` (one process's mailer) to work on. A request claimed
- * before `staleBefore` and still not done was left by a process that stopped or failed: it is taken again.
+ * Takes up to `max` queued requests that are due for `worker` (one process's mailer) to work on. A request
+ * claimed before `staleBefore` and still not done was left by a process that stopped: it is taken again.
  * The claim's age counts, not the request's: a backlog of old requests is not taken twice.
  */
 export function claimRecoveryRequests(
@@ -67,7 +69,8 @@ export function claimRecoveryRequests(
     );
     const rows = await all<QueuedRecovery>(
       tx,
-      sql`SELECT id, email FROM recovery_requests WHERE state = 'queued' ORDER BY id LIMIT ${max} ${skipLocked(tx)}`,
+      sql`SELECT id, email, attempts FROM recovery_requests WHERE state = 'queued' AND next_attempt_at <= ${now}
+          ORDER BY id LIMIT ${max} ${skipLocked(tx)}`,
     );
     for (const row of rows) {
       await run(
@@ -80,49 +83,94 @@ export function claimRecoveryRequests(
   });
 }
 
-export interface RecoveryMail {
-  memberId: number;
-  tokenHash: string;
-  expiresAt: number;
+/** Whether `worker` still holds the claim; the lease is renewed from `now` when it does. */
+function renewClaim(db: Db, id: number, worker: string, now: number): Promise<number> {
+  return run(
+    db,
+    sql`UPDATE recovery_requests SET claimed_at = ${now} WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+  );
+}
+
+/** A request without an account: nothing is mailed, and the typed address is forgotten. */
+export function closeUnknownRecovery(db: Db, id: number, worker: string): Promise<boolean> {
+  return db.write(
+    async (tx) =>
+      (await run(
+        tx,
+        sql`UPDATE recovery_requests SET state = 'unknown', email = NULL
+            WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+      )) === 1,
+  );
+}
+
+/**
+ * Before its mail goes out: every earlier link of the member is revoked and the new one stored by its hash.
+ * False, and nothing written, when the claim is no longer `worker`'s (it was taken again).
+ */
+export function storeRecoveryLink(
+  db: Db,
+  id: number,
+  worker: string,
+  link: { memberId: number; tokenHash: string; expiresAt: number },
+  now: number,
+): Promise<boolean> {
+  return db.write(async (tx): Promise<boolean> => {
+    if ((await renewClaim(tx, id, worker, now)) !== 1) return false;
+    await revokeResets(tx, link.memberId, now);
+    await run(
+      tx,
+      sql`INSERT INTO password_resets (token_hash, member_id, expires_at)
+          VALUES (${link.tokenHash}, ${link.memberId}, ${link.expiresAt})`,
+    );
+    return true;
+  });
+}
+
+export interface MailLog {
   recipient: string;
   subject: string;
   /** What the outbox keeps: the mail without its link. */
   storedBody: string;
 }
 
+/** The mail went out: the request is done, the typed address forgotten, the mail logged without its link. */
+export function recoveryMailed(db: Db, id: number, worker: string, log: MailLog, now: Date): Promise<void> {
+  return db.write(async (tx) => {
+    await run(
+      tx,
+      sql`UPDATE recovery_requests SET state = 'mailed', email = NULL
+          WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+    );
+    await run(
+      tx,
+      sql`INSERT INTO outbox (recipient, subject, body, created_at)
+          VALUES (${log.recipient}, ${log.subject}, ${log.storedBody}, ${now.toISOString()})`,
+    );
+  });
+}
+
 /**
- * Ends the work on a request before its mail is written: for an account, every earlier link is revoked,
- * the new one is stored by its hash and the mail is logged in the outbox; the typed address is forgotten
- * either way. False, and nothing written, when the claim is no longer `worker`'s (it was taken again).
+ * The delivery failed: the link it carried is revoked, and the request waits until `retryAt` for another
+ * attempt (with a new link), or is given up (null: out of attempts; the address is forgotten).
  */
-export function finishRecoveryRequest(
+export function recoveryFailed(
   db: Db,
   id: number,
   worker: string,
-  mail: RecoveryMail | null,
-  now: Date,
-): Promise<boolean> {
-  return db.write(async (tx): Promise<boolean> => {
-    const taken = await run(
+  tokenHash: string,
+  retryAt: number | null,
+): Promise<void> {
+  return db.write(async (tx) => {
+    await run(tx, sql`DELETE FROM password_resets WHERE token_hash = ${tokenHash}`);
+    await run(
       tx,
-      sql`UPDATE recovery_requests SET state = ${mail ? 'mailed' : 'unknown'}, email = NULL
-          WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+      retryAt === null
+        ? sql`UPDATE recovery_requests SET state = 'failed', email = NULL, claimed_by = NULL, attempts = attempts + 1
+              WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`
+        : sql`UPDATE recovery_requests SET state = 'queued', claimed_by = NULL, attempts = attempts + 1,
+                next_attempt_at = ${retryAt}
+              WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
     );
-    if (taken !== 1) return false;
-    if (mail) {
-      await revokeResets(tx, mail.memberId, now.getTime());
-      await run(
-        tx,
-        sql`INSERT INTO password_resets (token_hash, member_id, expires_at)
-            VALUES (${mail.tokenHash}, ${mail.memberId}, ${mail.expiresAt})`,
-      );
-      await run(
-        tx,
-        sql`INSERT INTO outbox (recipient, subject, body, created_at)
-            VALUES (${mail.recipient}, ${mail.subject}, ${mail.storedBody}, ${now.toISOString()})`,
-      );
-    }
-    return true;
   });
 }
 

@@ -2,6 +2,7 @@
 // same way whether or not the password was right, mailed afterwards, confirmed by the link's hash.
 import { all, one, run, skipLocked, sql, type Db } from '../db/database.ts';
 import { rememberAddress } from './login-failures.ts';
+import type { MailLog } from './recovery.ts';
 
 export interface ConfirmationLimits {
   /** Mails counted from this instant on. */
@@ -40,9 +41,11 @@ export function recordSignInConfirmation(
 export interface QueuedConfirmation {
   id: number;
   email: string;
+  /** Failed deliveries so far. */
+  attempts: number;
 }
 
-/** Takes up to `max` queued confirmations for `worker`; a claim older than `staleBefore` is taken again. */
+/** Takes up to `max` queued confirmations that are due for `worker`; a claim older than `staleBefore` is taken again. */
 export function claimSignInConfirmations(
   db: Db,
   worker: string,
@@ -58,8 +61,8 @@ export function claimSignInConfirmations(
     );
     const rows = await all<QueuedConfirmation>(
       tx,
-      sql`SELECT c.id, m.email FROM sign_in_confirmations c JOIN members m ON m.id = c.member_id
-         WHERE c.state = 'queued' ORDER BY c.id LIMIT ${max} ${skipLocked(tx, 'c')}`,
+      sql`SELECT c.id, m.email, c.attempts FROM sign_in_confirmations c JOIN members m ON m.id = c.member_id
+         WHERE c.state = 'queued' AND c.next_attempt_at <= ${now} ORDER BY c.id LIMIT ${max} ${skipLocked(tx, 'c')}`,
     );
     for (const row of rows) {
       await run(
@@ -73,29 +76,52 @@ export function claimSignInConfirmations(
 }
 
 /**
- * Stores the link's hash before its mail is written, and logs the mail (without its link); false when the
- * claim is no longer this worker's (it was taken again), and then nothing is to be mailed.
+ * Stores the link's hash before its mail goes out (the lease renewed); false when the claim is no longer
+ * this worker's (it was taken again), and then nothing is to be mailed. The link works once it is mailed.
  */
 export function storeSignInLink(
   db: Db,
   id: number,
   worker: string,
-  link: { tokenHash: string; expiresAt: number; recipient: string; subject: string; storedBody: string },
-  now: Date,
+  link: { tokenHash: string; expiresAt: number },
+  now: number,
 ): Promise<boolean> {
-  return db.write(async (tx): Promise<boolean> => {
-    const taken = await run(
+  return db.write(
+    async (tx): Promise<boolean> =>
+      (await run(
+        tx,
+        sql`UPDATE sign_in_confirmations SET token_hash = ${link.tokenHash}, expires_at = ${link.expiresAt},
+              claimed_at = ${now}
+            WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+      )) === 1,
+  );
+}
+
+/** The mail went out: its link is usable from now on, and the mail is logged without it. */
+export function signInLinkMailed(db: Db, id: number, worker: string, log: MailLog, now: Date): Promise<void> {
+  return db.write(async (tx) => {
+    await run(
       tx,
-      sql`UPDATE sign_in_confirmations SET state = 'mailed', token_hash = ${link.tokenHash}, expires_at = ${link.expiresAt}
+      sql`UPDATE sign_in_confirmations SET state = 'mailed'
           WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
     );
-    if (taken !== 1) return false;
     await run(
       tx,
       sql`INSERT INTO outbox (recipient, subject, body, created_at)
-          VALUES (${link.recipient}, ${link.subject}, ${link.storedBody}, ${now.toISOString()})`,
+          VALUES (${log.recipient}, ${log.subject}, ${log.storedBody}, ${now.toISOString()})`,
     );
-    return true;
+  });
+}
+
+/** The delivery failed: the link is dropped, and the job waits until `retryAt`, or is given up (null). */
+export function signInLinkFailed(db: Db, id: number, worker: string, retryAt: number | null): Promise<void> {
+  return db.write(async (tx) => {
+    await run(
+      tx,
+      sql`UPDATE sign_in_confirmations SET state = ${retryAt === null ? 'failed' : 'queued'}, token_hash = NULL,
+            expires_at = NULL, claimed_by = NULL, attempts = attempts + 1, next_attempt_at = ${retryAt ?? 0}
+          WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+    );
   });
 }
 

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
@@ -26,6 +27,8 @@ export interface TestServer {
 export interface TestServerOptions {
   env?: Record<string, string>;
   clock?: Clock;
+  /** Where the log goes (with `env.LOG_LEVEL` set; silent otherwise). */
+  logStream?: Writable;
 }
 
 /** Whether this run is the server suite on PostgreSQL (TEST_DATABASE=postgres). */
@@ -77,7 +80,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const db = postgres ? openPostgres(postgres.url, 4) : openDatabase(dbFile);
   await migrate(db);
   await seedDatabase(db, settings, clock);
-  const app = await buildServer({ db, settings, clock });
+  const app = await buildServer({ db, settings, clock, logStream: options.logStream });
   await app.ready();
   return {
     app,

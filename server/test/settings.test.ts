@@ -58,6 +58,14 @@ describe('readSettings', () => {
       metricsPort: null,
       metricsHost: '127.0.0.1',
       backupDir: path.join(repoRoot, 'data', 'backups'),
+      smtpUrl: '',
+      smtpFrom: {
+        name: 'Tesva Clinics',
+        address: 'no-reply@tesva.example',
+        text: 'Tesva Clinics <no-reply@tesva.example>',
+      },
+      mailMaxAttempts: 8,
+      mailRetrySeconds: 60,
       demoMembers: [
         { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' },
         { email: 'marco.delacruz@demo.tesva.example', password: 'RadiantDemo#2024' },
@@ -104,6 +112,10 @@ describe('readSettings', () => {
     ['DRAIN_DELAY_MS', '10000'],
     ['MAX_UNREAD_OUTPUT_BYTES', '1000'],
     ['PUBLIC_URL', 'tesva.example'],
+    ['SMTP_URL', 'http://mail.example'],
+    ['SMTP_FROM', 'Tesva <not an address>'],
+    ['SMTP_FROM', 'Tesva Clinics no-reply@tesva.example'],
+    ['MAIL_MAX_ATTEMPTS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -114,5 +126,23 @@ describe('readSettings', () => {
       'https://app.tesva.example',
     );
     expect(readSettings({ HOST: '::1' }).publicUrl).toBe('');
+  });
+
+  it('reads the SMTP server and the sender, and never repeats a refused address (it may hold a password)', () => {
+    expect(readSettings({ SMTP_URL: 'smtps://mailer:p%40ss@smtp.example:465' }).smtpUrl).toBe(
+      'smtps://mailer:p%40ss@smtp.example:465',
+    );
+    expect(readSettings({ SMTP_FROM: '"Tesva Makati" <makati@tesva.example>' }).smtpFrom).toEqual({
+      name: 'Tesva Makati',
+      address: 'makati@tesva.example',
+      text: '"Tesva Makati" <makati@tesva.example>',
+    });
+    expect(readSettings({ SMTP_FROM: 'desk@tesva.example' }).smtpFrom).toMatchObject({
+      name: '',
+      address: 'desk@tesva.example',
+    });
+    expect(() => readSettings({ SMTP_URL: 'imap://mailer:Hunter2-secret@smtp.example' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('Hunter2') as unknown }),
+    );
   });
 });

@@ -23,13 +23,16 @@ beforeAll(async () => {
   await get('/api/my-schedule/31337/appointment');
   await get('/reset-password?token=secret-reset-token');
   await get('/public-api/no-such-route-4242');
-  // Two recovery mails waiting for the mailer (it is kicked by the route, not by these rows), one sent.
+  // Two recovery mails waiting for the mailer, one sent. The waiting ones are not due for an hour: the
+  // mailer (kicked at start, and polling) leaves them as they are.
+  const later = Date.now() + 3_600_000;
   const insert = (email: string | null, state: string) =>
     runSql(
       server.db,
-      "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at) VALUES ('127.0.0.1', 'h', ?, ?, 0)",
+      "INSERT INTO recovery_requests (address, account_hash, email, state, requested_at, next_attempt_at) VALUES ('127.0.0.1', 'h', ?, ?, 0, ?)",
       email,
       state,
+      later,
     );
   await insert('a@example.com', 'queued');
   await insert('b@example.com', 'sending');
@@ -38,11 +41,20 @@ beforeAll(async () => {
   const confirm = (state: string) =>
     runSql(
       server.db,
-      "INSERT INTO sign_in_confirmations (account_key, address, state, requested_at) VALUES ('k', '127.0.0.1', ?, 0)",
+      "INSERT INTO sign_in_confirmations (account_key, address, state, requested_at, next_attempt_at) VALUES ('k', '127.0.0.1', ?, 0, ?)",
       state,
+      later,
     );
   await confirm('queued');
   await confirm('refused');
+  // Outgoing mails: one queued, one being sent, one sent, one given up.
+  for (const state of ['queued', 'sending', 'sent', 'failed'])
+    await runSql(
+      server.db,
+      "INSERT INTO mail_outbox (recipient, subject, body_text, state, next_attempt_at, created_at) VALUES ('c@example.com', 's', 't', ?, ?, 0)",
+      state,
+      later,
+    );
   text = await server.app.metrics!.metrics();
 });
 afterAll(() => server.close());
@@ -74,6 +86,7 @@ describe('the metrics', () => {
     expect(series('tesva_db_pool_connections', 'state="waiting"')).toBe(0);
     expect(series('tesva_job_queue_depth', 'queue="recovery_mail"')).toBe(2);
     expect(series('tesva_job_queue_depth', 'queue="sign_in_mail"')).toBe(1);
+    expect(series('tesva_job_queue_depth', 'queue="outgoing_mail"')).toBe(2);
   });
 
   it('are off without METRICS_PORT', async () => {

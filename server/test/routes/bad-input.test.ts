@@ -214,6 +214,7 @@ const TABLES = [
   'members',
   'sessions',
   'outbox',
+  'mail_outbox',
   'password_resets',
   'appointments',
   'appointment_slots',

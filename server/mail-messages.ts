@@ -1,0 +1,33 @@
+// The texts of the mails that tell a member about a change of an appointment (beside messages.ts, which
+// holds what the API and the pages say). Each mail comes with the calendar file of the appointment.
+
+export type AppointmentChange = 'reserved' | 'moved' | 'cancelled';
+
+export const APPOINTMENT_MAIL = {
+  subject: {
+    reserved: 'Your Tesva appointment is reserved',
+    moved: 'Your Tesva appointment has a new time',
+    cancelled: 'Your Tesva appointment is cancelled',
+  },
+  greeting: (name: string) => (name ? `Hello ${name},` : 'Hello,'),
+  lead: {
+    reserved: 'Your appointment is reserved:',
+    moved: 'Your appointment has moved to a new time:',
+    cancelled: 'Your appointment has been cancelled:',
+  },
+  when: (day: string, from: string, to: string) => `${day}, ${from} to ${to}`,
+  with: (person: string) => `With ${person}`,
+  calendar: {
+    reserved: 'Open the attached calendar file to add it to your calendar.',
+    moved: 'Open the attached calendar file to move it in your calendar.',
+    cancelled: 'Open the attached calendar file to remove it from your calendar.',
+  },
+  after: {
+    reserved: 'To cancel it, open My Schedule in the Tesva app.',
+    moved: 'To cancel it, open My Schedule in the Tesva app.',
+    cancelled: 'To book another time, open the Tesva app.',
+  },
+  signOff: 'Have a Tesva Beautiful Day!',
+  /** The calendar event's description. */
+  eventDescription: 'Your appointment at a Tesva clinic. My Schedule in the Tesva app shows it.',
+} as const;
