@@ -38,6 +38,13 @@ export interface WriteOptions {
    * synced one: both engines write their log in order.
    */
   waitForDisk?: boolean;
+  /**
+   * For a transaction whose check and write are one statement that locks the row it changes (an upsert that
+   * returns the new count): PostgreSQL's READ COMMITTED lets concurrent ones wait for the row and then see
+   * each other's counts, where SERIALIZABLE would fail all but one and have them retried. SQLite's
+   * immediate transaction is serial either way.
+   */
+  readCommitted?: boolean;
 }
 
 export const sql = sqlTag;
@@ -163,7 +170,11 @@ export function openPostgres(url: string, poolSize: number): Db {
       for (let attempt = 1; ; attempt += 1) {
         try {
           return await q.connection().execute(async (connection) => {
-            await sqlTag`BEGIN ISOLATION LEVEL SERIALIZABLE`.execute(connection);
+            await (
+              options?.readCommitted
+                ? sqlTag`BEGIN ISOLATION LEVEL READ COMMITTED`
+                : sqlTag`BEGIN ISOLATION LEVEL SERIALIZABLE`
+            ).execute(connection);
             if (options?.waitForDisk === false) await sqlTag`SET LOCAL synchronous_commit = off`.execute(connection);
             try {
               const result = await work(transactionDb(db, connection));
