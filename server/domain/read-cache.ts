@@ -54,7 +54,10 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
 
   async function currentCatalogue(): Promise<string> {
     const now = performance.now();
-    const fresh = listening ? catalogue.changes === changes : now - catalogue.readAt < catalogueCheckMs;
+    // 0 reads the version on every request, listening or not: a change is then seen by the next read,
+    // not only once its notification has arrived (a few milliseconds after the commit).
+    const fresh =
+      catalogueCheckMs > 0 && (listening ? catalogue.changes === changes : now - catalogue.readAt < catalogueCheckMs);
     if (!fresh) {
       const seen = changes;
       catalogue = { version: await catalogueVersion(db), readAt: now, changes: seen };
