@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onReady', async () => deps.mailer.kick());
   app.addHook('onClose', async () => {
     connections.stop();
-    await deps.mailer.flush();
+    await deps.mailer.close();
     await deps.hasher.close();
     await deps.reads.close();
   });

@@ -56,6 +56,8 @@ export interface Settings {
   recoveryMaxPerAddress: number;
   recoveryMaxPerAccount: number;
   mailSpoolDir: string;
+  mailClaimLeaseMs: number;
+  mailPollMs: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -216,6 +218,9 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryMaxPerAccount: whole(env, 'RECOVERY_MAX_PER_ACCOUNT', 3, 1),
     // Beside the database by default, so that a fresh database comes with a fresh spool.
     mailSpoolDir: inRepo(text(env, 'MAIL_SPOOL_DIR', path.join(dataDir, 'mail'))),
+    // A mail claimed this long ago and not sent was left by a mailer that stopped or failed.
+    mailClaimLeaseMs: whole(env, 'MAIL_CLAIM_LEASE_MS', 600_000, 1000),
+    mailPollMs: whole(env, 'MAIL_POLL_MS', 30_000, 100),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // Readable lines when the server writes to a terminal, JSON lines otherwise.
     logFormat: logFormat(env),

@@ -2,9 +2,12 @@
 // itself does the same work whatever the outcome, so its answer and its timing tell nobody.
 // There is no mail server: each mail is delivered to the spool folder (MAIL_SPOOL_DIR) as a file,
 // and the outbox table logs it without its link, so the database never holds a usable link.
-// Several processes may share the database: each job is claimed by one mailer, and its link is stored
-// (by its hash, under that claim) before its mail is written, so that no mail goes out twice or with a
-// link that was never stored.
+// Several processes may share the database: each job is claimed by one mailer (`FOR UPDATE SKIP LOCKED`
+// on PostgreSQL, an immediate transaction on SQLite); its link is stored (by its hash, under that claim)
+// before its mail is written, and the mail is marked sent afterwards. A claim older than the lease
+// (MAIL_CLAIM_LEASE_MS) was left by a mailer that stopped or failed: the job is taken again, gets a new
+// link that revokes the old one, and its mail the same file name, so the spool holds each mail once and
+// none is lost.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -13,7 +16,7 @@ import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { CONFIRM, RESET } from '../messages.ts';
 import { findAccountByEmail } from '../repositories/members.ts';
-import { claimRecoveryRequests, finishRecoveryRequest } from '../repositories/recovery.ts';
+import { claimRecoveryRequests, finishRecoveryRequest, type DeliveredMail } from '../repositories/recovery.ts';
 import { claimSignInConfirmations, storeSignInLink } from '../repositories/sign-in-confirmations.ts';
 import type { Clock } from './clock.ts';
 import { newToken, tokenHash } from './secrets.ts';
@@ -23,15 +26,14 @@ export interface Mailer {
   kick: () => void;
   /** Resolves when every request queued so far has been worked on. */
   flush: () => Promise<void>;
+  /** Stops looking for work by itself and finishes the work begun. */
+  close: () => Promise<void>;
 }
 
 /** Where the links point: PUBLIC_URL, or the address the server is bound to, asked when a mail is written. */
 export type LinkBase = () => string;
 
 const NOT_KEPT = '[the one-time link went to the mail transport and is not kept here]';
-
-/** A mail still being sent this long after it was claimed was left behind (a stop, a failed delivery). */
-const STALE_MS = 10 * 60_000;
 
 export function recoveryMail(
   settings: Pick<Settings, 'resetLinkMinutes'>,
@@ -73,6 +75,7 @@ export function signInMail(
   };
 }
 
+/** Writes one mail; writing it again replaces it (a job taken again after its lease keeps its file name). */
 async function deliver(spoolDir: string, name: string, recipient: string, subject: string, body: string, now: Date) {
   await fs.mkdir(spoolDir, { recursive: true, mode: 0o700 });
   const file = path.join(spoolDir, `${name}.eml`);
@@ -93,11 +96,20 @@ export function createMailer(
 ): Mailer {
   let running: Promise<void> | null = null;
   let again = false;
+  const staleMs = settings.mailClaimLeaseMs;
   // This mailer's name on its claims: unique across processes and across mailers of one process.
   const worker = `${process.pid}.${randomBytes(6).toString('hex')}`;
 
-  async function recoveries(): Promise<boolean> {
-    const claimed = await claimRecoveryRequests(db, worker, 20, clock().getTime(), clock().getTime() - STALE_MS);
+  // Mails written to the spool and not yet marked sent: the next claim of their kind marks them, in the
+  // transaction it runs anyway, so a mail costs no more transactions than a request for no account.
+  let recoveriesDelivered: DeliveredMail[] = [];
+  let confirmationsDelivered: DeliveredMail[] = [];
+
+  async function recoveries(max = 20): Promise<boolean> {
+    const marking = recoveriesDelivered;
+    const at = clock().getTime();
+    const claimed = await claimRecoveryRequests(db, worker, max, at, at - staleMs, marking);
+    recoveriesDelivered = recoveriesDelivered.filter((mail) => !marking.includes(mail));
     for (const request of claimed) {
       const member = await findAccountByEmail(db, request.email);
       const now = clock();
@@ -107,62 +119,45 @@ export function createMailer(
       }
       const token = newToken();
       const mail = recoveryMail(settings, `${linkBase()}/reset-password?token=${encodeURIComponent(token)}`);
-      const stored = await finishRecoveryRequest(
-        db,
-        request.id,
-        worker,
-        {
-          memberId: member.id,
-          tokenHash: tokenHash(token),
-          expiresAt: now.getTime() + settings.resetLinkMinutes * 60_000,
-          recipient: member.email,
-          subject: mail.subject,
-          storedBody: recoveryMail(settings, NOT_KEPT).body,
-        },
-        now,
-      );
-      // Stored first: should the process stop before the mail is written, the stored link was never sent.
-      if (stored)
-        await deliver(
-          settings.mailSpoolDir,
-          `recovery-${String(request.id).padStart(8, '0')}`,
-          member.email,
-          mail.subject,
-          mail.body,
-          now,
-        );
+      const link = {
+        memberId: member.id,
+        tokenHash: tokenHash(token),
+        expiresAt: now.getTime() + settings.resetLinkMinutes * 60_000,
+      };
+      // Stored first: should the process stop before the mail is written, the claim runs out and the
+      // request is mailed again, with a new link that revokes this one.
+      if (!(await finishRecoveryRequest(db, request.id, worker, link, now))) continue;
+      const name = `recovery-${String(request.id).padStart(8, '0')}`;
+      await deliver(settings.mailSpoolDir, name, member.email, mail.subject, mail.body, now);
+      recoveriesDelivered.push({
+        id: request.id,
+        recipient: member.email,
+        subject: mail.subject,
+        storedBody: recoveryMail(settings, NOT_KEPT).body,
+      });
     }
     return claimed.length > 0;
   }
 
-  async function confirmations(): Promise<boolean> {
-    const claimed = await claimSignInConfirmations(db, worker, 20, clock().getTime(), clock().getTime() - STALE_MS);
+  async function confirmations(max = 20): Promise<boolean> {
+    const marking = confirmationsDelivered;
+    const at = clock().getTime();
+    const claimed = await claimSignInConfirmations(db, worker, max, at, at - staleMs, marking);
+    confirmationsDelivered = confirmationsDelivered.filter((mail) => !marking.includes(mail));
     for (const job of claimed) {
       const now = clock();
       const token = newToken();
       const mail = signInMail(settings, `${linkBase()}/confirm-sign-in?token=${encodeURIComponent(token)}`);
-      const stored = await storeSignInLink(
-        db,
-        job.id,
-        worker,
-        {
-          tokenHash: tokenHash(token),
-          expiresAt: now.getTime() + settings.signInLinkMinutes * 60_000,
-          recipient: job.email,
-          subject: mail.subject,
-          storedBody: signInMail(settings, NOT_KEPT).body,
-        },
-        now,
-      );
-      if (stored)
-        await deliver(
-          settings.mailSpoolDir,
-          `sign-in-${String(job.id).padStart(8, '0')}`,
-          job.email,
-          mail.subject,
-          mail.body,
-          now,
-        );
+      const link = { tokenHash: tokenHash(token), expiresAt: now.getTime() + settings.signInLinkMinutes * 60_000 };
+      if (!(await storeSignInLink(db, job.id, worker, link))) continue;
+      const name = `sign-in-${String(job.id).padStart(8, '0')}`;
+      await deliver(settings.mailSpoolDir, name, job.email, mail.subject, mail.body, now);
+      confirmationsDelivered.push({
+        id: job.id,
+        recipient: job.email,
+        subject: mail.subject,
+        storedBody: signInMail(settings, NOT_KEPT).body,
+      });
     }
     return claimed.length > 0;
   }
@@ -185,16 +180,33 @@ export function createMailer(
     }
   }
 
+  let closed = false;
+  function kick(): void {
+    if (closed) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = new Promise((resolve) => setTimeout(resolve, 0)).then(run);
+  }
+
+  // Work queued by an instance that stopped before its mailer ran, and claims whose lease ran out, wait
+  // for no request: every instance looks now and then.
+  const poll = setInterval(kick, settings.mailPollMs);
+  poll.unref();
+
   return {
-    kick() {
-      if (running) {
-        again = true;
-        return;
-      }
-      running = new Promise((resolve) => setTimeout(resolve, 0)).then(run);
-    },
+    kick,
     async flush() {
       while (running) await running;
+    },
+    async close() {
+      closed = true;
+      clearInterval(poll);
+      while (running) await running;
+      // A run cut short by a fault may leave delivered mails unmarked: mark them, claiming nothing new.
+      if (recoveriesDelivered.length > 0) await recoveries(0);
+      if (confirmationsDelivered.length > 0) await confirmations(0);
     },
   };
 }

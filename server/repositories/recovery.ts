@@ -14,6 +14,15 @@ export interface QueuedRecovery {
   email: string;
 }
 
+/** A mail written to the spool, to be marked sent (and logged in the outbox) by its mailer's next claim. */
+export interface DeliveredMail {
+  id: number;
+  recipient: string;
+  subject: string;
+  /** What the outbox keeps: the mail without its link. */
+  storedBody: string;
+}
+
 /** One writing transaction: counts, then records the request as queued, or as limited (without the address typed). */
 export function recordRecoveryRequest(
   db: Db,
@@ -49,7 +58,8 @@ export function recordRecoveryRequest(
 }
 
 /**
- * Takes up to `max` queued requests for `worker` (one process's mailer) to work on. A request claimed
+ * Marks the mails `worker` has delivered since as sent (logged in the outbox, the typed address forgotten),
+ * then takes up to `max` queued requests for it (one process's mailer) to work on. A request claimed
  * before `staleBefore` and still not done was left by a process that stopped or failed: it is taken again.
  * The claim's age counts, not the request's: a backlog of old requests is not taken twice.
  */
@@ -59,8 +69,18 @@ export function claimRecoveryRequests(
   max: number,
   now: number,
   staleBefore: number,
+  delivered: readonly DeliveredMail[] = [],
 ): Promise<QueuedRecovery[]> {
   return db.write(async (tx) => {
+    for (const mail of delivered) {
+      const mine = await run(
+        tx,
+        sql`UPDATE recovery_requests SET state = 'mailed', email = NULL
+            WHERE id = ${mail.id} AND claimed_by = ${worker} AND state = 'sending'`,
+      );
+      if (mine === 1) await logMail(tx, mail, now);
+    }
+    if (max === 0) return [];
     await run(
       tx,
       sql`UPDATE recovery_requests SET state = 'queued', claimed_by = NULL WHERE state = 'sending' AND claimed_at < ${staleBefore}`,
@@ -80,46 +100,50 @@ export function claimRecoveryRequests(
   });
 }
 
-export interface RecoveryMail {
+/** Logs a mail in the outbox, without its link. */
+export async function logMail(db: Db, mail: DeliveredMail, now: number): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO outbox (recipient, subject, body, created_at)
+        VALUES (${mail.recipient}, ${mail.subject}, ${mail.storedBody}, ${new Date(now).toISOString()})`,
+  );
+}
+
+export interface RecoveryLink {
   memberId: number;
   tokenHash: string;
   expiresAt: number;
-  recipient: string;
-  subject: string;
-  /** What the outbox keeps: the mail without its link. */
-  storedBody: string;
 }
 
 /**
- * Ends the work on a request before its mail is written: for an account, every earlier link is revoked,
- * the new one is stored by its hash and the mail is logged in the outbox; the typed address is forgotten
- * either way. False, and nothing written, when the claim is no longer `worker`'s (it was taken again).
+ * Stores a request's link before its mail is written: every earlier link of the member is revoked and the
+ * new one stored by its hash (a request taken again gets a new link, and its mail the same file). Without
+ * an account (`link` null) the request is done: nothing is mailed and the typed address is forgotten.
+ * False, and nothing written, when the claim is no longer `worker`'s (it was taken again).
  */
 export function finishRecoveryRequest(
   db: Db,
   id: number,
   worker: string,
-  mail: RecoveryMail | null,
+  link: RecoveryLink | null,
   now: Date,
 ): Promise<boolean> {
   return db.write(async (tx): Promise<boolean> => {
     const taken = await run(
       tx,
-      sql`UPDATE recovery_requests SET state = ${mail ? 'mailed' : 'unknown'}, email = NULL
-          WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
+      link
+        ? sql`UPDATE recovery_requests SET claimed_at = claimed_at
+              WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`
+        : sql`UPDATE recovery_requests SET state = 'unknown', email = NULL
+              WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
     );
     if (taken !== 1) return false;
-    if (mail) {
-      await revokeResets(tx, mail.memberId, now.getTime());
+    if (link) {
+      await revokeResets(tx, link.memberId, now.getTime());
       await run(
         tx,
         sql`INSERT INTO password_resets (token_hash, member_id, expires_at)
-            VALUES (${mail.tokenHash}, ${mail.memberId}, ${mail.expiresAt})`,
-      );
-      await run(
-        tx,
-        sql`INSERT INTO outbox (recipient, subject, body, created_at)
-            VALUES (${mail.recipient}, ${mail.subject}, ${mail.storedBody}, ${now.toISOString()})`,
+            VALUES (${link.tokenHash}, ${link.memberId}, ${link.expiresAt})`,
       );
     }
     return true;

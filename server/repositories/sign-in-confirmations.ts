@@ -2,6 +2,7 @@
 // same way whether or not the password was right, mailed afterwards, confirmed by the link's hash.
 import { all, one, run, skipLocked, sql, type Db } from '../db/database.ts';
 import { rememberAddress } from './login-failures.ts';
+import { logMail, type DeliveredMail } from './recovery.ts';
 
 export interface ConfirmationLimits {
   /** Mails counted from this instant on. */
@@ -42,15 +43,28 @@ export interface QueuedConfirmation {
   email: string;
 }
 
-/** Takes up to `max` queued confirmations for `worker`; a claim older than `staleBefore` is taken again. */
+/**
+ * Marks the mails `worker` has delivered since as sent (their links usable from then on, each logged in the
+ * outbox), then takes up to `max` queued confirmations for it; a claim older than `staleBefore` is taken again.
+ */
 export function claimSignInConfirmations(
   db: Db,
   worker: string,
   max: number,
   now: number,
   staleBefore: number,
+  delivered: readonly DeliveredMail[] = [],
 ): Promise<QueuedConfirmation[]> {
   return db.write(async (tx) => {
+    for (const mail of delivered) {
+      const mine = await run(
+        tx,
+        sql`UPDATE sign_in_confirmations SET state = 'mailed'
+            WHERE id = ${mail.id} AND claimed_by = ${worker} AND state = 'sending'`,
+      );
+      if (mine === 1) await logMail(tx, mail, now);
+    }
+    if (max === 0) return [];
     await run(
       tx,
       sql`UPDATE sign_in_confirmations SET state = 'queued', claimed_by = NULL
@@ -73,30 +87,24 @@ export function claimSignInConfirmations(
 }
 
 /**
- * Stores the link's hash before its mail is written, and logs the mail (without its link); false when the
- * claim is no longer this worker's (it was taken again), and then nothing is to be mailed.
+ * Stores the link's hash before its mail is written (usable once the mail is marked sent; a confirmation
+ * taken again gets a new link, and its mail the same file); false when the claim is no longer this
+ * worker's (it was taken again), and then nothing is to be mailed.
  */
-export function storeSignInLink(
+export async function storeSignInLink(
   db: Db,
   id: number,
   worker: string,
-  link: { tokenHash: string; expiresAt: number; recipient: string; subject: string; storedBody: string },
-  now: Date,
+  link: { tokenHash: string; expiresAt: number },
 ): Promise<boolean> {
-  return db.write(async (tx): Promise<boolean> => {
-    const taken = await run(
+  const taken = await db.write((tx) =>
+    run(
       tx,
-      sql`UPDATE sign_in_confirmations SET state = 'mailed', token_hash = ${link.tokenHash}, expires_at = ${link.expiresAt}
+      sql`UPDATE sign_in_confirmations SET token_hash = ${link.tokenHash}, expires_at = ${link.expiresAt}
           WHERE id = ${id} AND claimed_by = ${worker} AND state = 'sending'`,
-    );
-    if (taken !== 1) return false;
-    await run(
-      tx,
-      sql`INSERT INTO outbox (recipient, subject, body, created_at)
-          VALUES (${link.recipient}, ${link.subject}, ${link.storedBody}, ${now.toISOString()})`,
-    );
-    return true;
-  });
+    ),
+  );
+  return taken === 1;
 }
 
 /** Whether a mailed link is still usable. */
