@@ -259,6 +259,13 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
   };
 }
 
+/**
+ * How many server processes the cross-process race tests run: on PostgreSQL three on one database, as
+ * instances behind a balancer would be; on SQLite one beside the test's own server (every process on the
+ * file takes turns for its one write lock).
+ */
+export const RACE_PROCESSES = onPostgres ? 3 : 1;
+
 /** `count` server processes over one database, started side by side. */
 export async function startServerProcesses(
   dbFile: string,
