@@ -147,15 +147,17 @@ describe('mailers of three processes on one database, one of them killed holding
         )
       ).map((row) => row.id);
     let held: number[] = [];
-    for (let tries = 0; held.length === 0 && tries < 500; tries += 1) {
+    let storedBeforeKill = 0;
+    for (let tries = 0; storedBeforeKill === 0 && tries < 500; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));
       held = await heldByDoomed();
+      storedBeforeKill = await countRows(server.db, 'password_resets');
     }
     doomed.signal('SIGKILL');
     await doomed.exited;
     expect(held).toHaveLength(20);
-    const storedBeforeKill = await countRows(server.db, 'password_resets');
-    expect(storedBeforeKill).toBeGreaterThan(0);
+    // Its first job's link was stored, and its mail never written.
+    expect(storedBeforeKill).toBe(1);
 
     let processes: ServerProcess[] = [];
     try {
