@@ -162,6 +162,12 @@ export function createMailer(
     return claimed.length > 0;
   }
 
+  /** Marks the mails written and not yet marked, claiming nothing new. */
+  async function markDelivered(): Promise<void> {
+    if (recoveriesDelivered.length > 0) await recoveries(0);
+    if (confirmationsDelivered.length > 0) await confirmations(0);
+  }
+
   async function workOnce(): Promise<boolean> {
     const mailed = await recoveries();
     return (await confirmations()) || mailed;
@@ -175,6 +181,8 @@ export function createMailer(
       } while (again);
     } catch (error) {
       log.error({ err: error }, 'recovery mail failed');
+      // The mails written before the fault are marked now, not at the next run.
+      await markDelivered().catch((failed: unknown) => log.error({ err: failed }, 'recovery mail failed'));
     } finally {
       running = null;
     }
@@ -204,9 +212,7 @@ export function createMailer(
       closed = true;
       clearInterval(poll);
       while (running) await running;
-      // A run cut short by a fault may leave delivered mails unmarked: mark them, claiming nothing new.
-      if (recoveriesDelivered.length > 0) await recoveries(0);
-      if (confirmationsDelivered.length > 0) await confirmations(0);
+      await markDelivered();
     },
   };
 }
