@@ -35,14 +35,18 @@ export interface ReadCache {
  * say it changed (nothing in the app changes the catalogue; an edit by hand or by another tool is seen
  * within this time).
  */
-export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2000): ReadCache {
+export function createReadCache(
+  db: Db,
+  catalogueCheckMs: number,
+  { maxEntries = 2000, listenTo = listen }: { maxEntries?: number; listenTo?: typeof listen } = {},
+): ReadCache {
   const entries = new Map<string, Entry>();
   let catalogue = { version: '', readAt: -Infinity, changes: -1 };
   // Notifications heard (and reconnections, after which some may have been missed). A version read while
   // one arrives may be older than it: it serves that read, and the next one reads again.
   let changes = 0;
   let listening = false;
-  const listener = listen(db, 'catalogue_changed', {
+  const listener = listenTo(db, 'catalogue_changed', {
     notified: () => {
       changes += 1;
     },

@@ -1,11 +1,13 @@
 // @vitest-environment node
-// The catalogue's in-memory copies over two instances on one PostgreSQL database: a change made through one
-// is seen by the other at once, by the notification of the version trigger, and again after the listening
-// connection was lost.
+// The catalogue's in-memory copies: when the version is read again, with notifications (a stand-in listener,
+// on either engine) or without; and over two instances on one PostgreSQL database, where a change made
+// through one is seen by the other at once, by the notification of the version trigger, and again after the
+// listening connection was lost.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../app.ts';
-import type { Db } from '../../db/database.ts';
+import type { Db, ListenerEvents } from '../../db/database.ts';
+import { createReadCache, type ReadCache } from '../../domain/read-cache.ts';
 import { onPostgres, openOtherConnection, runSql, selectOne, startTestServer, type TestServer } from '../kit.ts';
 
 async function newsTitles(app: FastifyInstance): Promise<string[]> {
@@ -22,6 +24,69 @@ async function timeUntil(check: () => Promise<boolean>, limitMs: number): Promis
   }
   return performance.now() - start;
 }
+
+describe('when the catalogue version is read again', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  /** A cache whose listener the test drives. */
+  function listenedCache(checkMs: number): { cache: ReadCache; events: ListenerEvents } {
+    let given: ListenerEvents | undefined;
+    const cache = createReadCache(server.db, checkMs, {
+      listenTo: (_db, _channel, events) => {
+        given = events;
+        return { close: async () => undefined };
+      },
+    });
+    if (!given) throw new Error('the cache did not listen');
+    return { cache, events: given };
+  }
+  const version = async (cache: ReadCache) => (await cache.catalogue('news', async () => 'kept')).version;
+  const rename = (title: string) =>
+    runSql(server.db, 'UPDATE news SET title = ? WHERE id = (SELECT MIN(id) FROM news)', title);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('while listening, only a notification makes it read the version again, however long it was kept', async () => {
+    const { cache, events } = listenedCache(1);
+    events.listening(true);
+    const first = await version(cache);
+    await rename('Kept until told');
+    await pause(20);
+    expect(await version(cache)).toBe(first);
+    events.notified('');
+    const changed = await version(cache);
+    expect(changed).not.toBe(first);
+    expect(await version(cache)).toBe(changed);
+  });
+
+  it('with the connection lost, the timed check applies; listening again, it reads at once', async () => {
+    const { cache, events } = listenedCache(100);
+    events.listening(true);
+    const first = await version(cache);
+    events.listening(false);
+    await rename('Seen by the timed check');
+    await pause(120);
+    const timed = await version(cache);
+    expect(timed).not.toBe(first);
+    // A change made while the connection was down, whose notification nobody heard.
+    await rename('Missed while down');
+    events.listening(true);
+    expect(await version(cache)).not.toBe(timed);
+  });
+
+  it('a notification that arrives while the version is being read has the next read read it again', async () => {
+    const { cache, events } = listenedCache(60_000);
+    events.listening(true);
+    const reading = version(cache);
+    events.notified('');
+    const first = await reading;
+    await rename('Committed during the read');
+    expect(await version(cache)).not.toBe(first);
+  });
+});
 
 // SQLite has no notifications: there the version is read at most every CATALOGUE_CHECK_MS (routes/contract.test.ts).
 describe.skipIf(!onPostgres)('the catalogue over two instances on one PostgreSQL database', () => {
