@@ -22,7 +22,7 @@ export default mergeConfig(
             'scripts/**/*.test.mjs',
           ],
       globalSetup: onPostgres ? ['server/test/postgres-setup.ts'] : [],
-      // Each file's servers hold a few connections of the cluster's hundred.
+      // Each file's servers hold a few connections of the cluster's two hundred.
       ...(onPostgres ? { maxWorkers: 4 } : {}),
       setupFiles: ['src/test-setup.ts'],
       // Vuetify's components import their own CSS; inlining lets Vite handle it.

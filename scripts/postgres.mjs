@@ -157,7 +157,7 @@ export async function startPostgres({ database = 'tesva' } = {}) {
           'fsync = off',
           'synchronous_commit = off',
           'full_page_writes = off',
-          'max_connections = 100',
+          'max_connections = 200',
           '',
         ].join('\n'),
       );

@@ -123,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connections.stop();
     await deps.mailer.close();
     await deps.hasher.close();
+    await deps.reads.close();
   });
 
   // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.

@@ -73,6 +73,8 @@ export interface Settings {
   mailMaxAttempts: number;
   /** The first back-off after a failed delivery, doubled after each further failure (at most an hour). */
   mailRetrySeconds: number;
+  mailClaimLeaseMs: number;
+  mailPollMs: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -263,6 +265,9 @@ export function readSettings(env: Env = process.env): Settings {
     smtpFrom: mailSender(env),
     mailMaxAttempts: whole(env, 'MAIL_MAX_ATTEMPTS', 8, 1),
     mailRetrySeconds: whole(env, 'MAIL_RETRY_SECONDS', 60, 0),
+    // A mail claimed this long ago and not sent was left by a mailer that stopped or failed.
+    mailClaimLeaseMs: whole(env, 'MAIL_CLAIM_LEASE_MS', 600_000, 1000),
+    mailPollMs: whole(env, 'MAIL_POLL_MS', 15_000, 100),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // Readable lines when the server writes to a terminal, JSON lines otherwise.
     logFormat: logFormat(env),

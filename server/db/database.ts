@@ -38,6 +38,13 @@ export interface WriteOptions {
    * synced one: both engines write their log in order.
    */
   waitForDisk?: boolean;
+  /**
+   * For a transaction whose check and write are one statement that locks the row it changes (an upsert that
+   * returns the new count): PostgreSQL's READ COMMITTED lets concurrent ones wait for the row and then see
+   * each other's counts, where SERIALIZABLE would fail all but one and have them retried. SQLite's
+   * immediate transaction is serial either way.
+   */
+  readCommitted?: boolean;
 }
 
 export const sql = sqlTag;
@@ -163,7 +170,11 @@ export function openPostgres(url: string, poolSize: number): Db {
       for (let attempt = 1; ; attempt += 1) {
         try {
           return await q.connection().execute(async (connection) => {
-            await sqlTag`BEGIN ISOLATION LEVEL SERIALIZABLE`.execute(connection);
+            await (
+              options?.readCommitted
+                ? sqlTag`BEGIN ISOLATION LEVEL READ COMMITTED`
+                : sqlTag`BEGIN ISOLATION LEVEL SERIALIZABLE`
+            ).execute(connection);
             if (options?.waitForDisk === false) await sqlTag`SET LOCAL synchronous_commit = off`.execute(connection);
             try {
               const result = await work(transactionDb(db, connection));
@@ -293,4 +304,74 @@ export async function insertedId(db: Db, query: RawBuilder<unknown>): Promise<nu
 export function skipLocked(db: Db, of?: string): RawBuilder<unknown> {
   if (db.kind === 'sqlite') return sql``;
   return of ? sql`FOR UPDATE OF ${sql.raw(of)} SKIP LOCKED` : sql`FOR UPDATE SKIP LOCKED`;
+}
+
+export interface Listener {
+  /** Stops listening and closes the connection. */
+  close: () => Promise<void>;
+}
+
+export interface ListenerEvents {
+  /** A notification on the channel, with its payload. */
+  notified: (payload: string) => void;
+  /** True once the channel is listened to; false when the connection was lost (notifications may be missed). */
+  listening: (on: boolean) => void;
+}
+
+/**
+ * `LISTEN`s on `channel` on a connection of its own (PostgreSQL; null on SQLite, which has no such thing).
+ * Not a pooled connection: one lent back to the pool hears nothing. A lost connection is opened again
+ * after `retryMs`, doubling up to 30 s while it keeps failing.
+ */
+export function listen(db: Db, channel: string, events: ListenerEvents, retryMs = 1000): Listener | null {
+  if (!db.pool) return null;
+  if (!/^[a-z_]+$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
+  const config = db.pool.options;
+  let client: pg.Client | null = null;
+  let closed = false;
+  let timer: NodeJS.Timeout | undefined;
+  let delay = retryMs;
+
+  function lost(current: pg.Client): void {
+    if (client !== current) return;
+    client = null;
+    events.listening(false);
+    void current.end().catch(() => undefined);
+    if (closed) return;
+    timer = setTimeout(connect, delay);
+    timer.unref();
+    delay = Math.min(delay * 2, 30_000);
+  }
+
+  function connect(): void {
+    if (closed) return;
+    // Keep-alive probes find a connection that died without a word (a server or network gone).
+    const current = new pg.Client({ ...config, application_name: 'tesva-listener', keepAlive: true });
+    client = current;
+    current.on('error', () => lost(current));
+    current.on('end', () => lost(current));
+    current.on('notification', (message) => {
+      if (client === current && message.channel === channel) events.notified(message.payload ?? '');
+    });
+    current
+      .connect()
+      .then(() => current.query(`LISTEN ${channel}`))
+      .then(() => {
+        if (client !== current) return;
+        delay = retryMs;
+        events.listening(true);
+      })
+      .catch(() => lost(current));
+  }
+
+  connect();
+  return {
+    close: async () => {
+      closed = true;
+      clearTimeout(timer);
+      const current = client;
+      client = null;
+      await current?.end().catch(() => undefined);
+    },
+  };
 }

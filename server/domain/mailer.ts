@@ -54,14 +54,6 @@ export type LinkBase = () => string;
 
 const NOT_KEPT = '[the one-time link went to the mail transport and is not kept here]';
 
-/** A job still being sent this long after its lease was taken was left behind by a process that stopped. */
-const STALE_MS = 10 * 60_000;
-// A live mailer's delivery always ends within its lease, so no other instance takes a job it is sending.
-if (LONGEST_DELIVERY_MS * 2 > STALE_MS) throw new Error('the mail lease must outlast a delivery');
-
-/** How often the queues are looked at without a kick: mails queued by other instances, retries due. */
-const POLL_MS = 15_000;
-
 /** Jobs claimed at a time: each lease is renewed right before its own send. */
 const BATCH = 10;
 
@@ -132,6 +124,12 @@ export function createMailer(
   let running: Promise<void> | null = null;
   let again = false;
   let poll: NodeJS.Timeout | null = null;
+  // A job still being sent this long after its lease was taken was left behind by a process that stopped.
+  // A live mailer renews its lease right before each send; over SMTP a send may take LONGEST_DELIVERY_MS,
+  // so the lease must outlast it, or another instance would send the same mail.
+  const staleMs = settings.mailClaimLeaseMs;
+  if (settings.smtpUrl && staleMs < LONGEST_DELIVERY_MS * 2)
+    throw new Error(`Setting MAIL_CLAIM_LEASE_MS must be at least ${LONGEST_DELIVERY_MS * 2} with SMTP_URL set.`);
   let closed = false;
   // This mailer's name on its claims: unique across processes and across mailers of one process.
   const worker = `${process.pid}.${randomBytes(6).toString('hex')}`;
@@ -154,7 +152,7 @@ export function createMailer(
   }
 
   async function recoveries(): Promise<boolean> {
-    const claimed = await claimRecoveryRequests(db, worker, BATCH, clock().getTime(), clock().getTime() - STALE_MS);
+    const claimed = await claimRecoveryRequests(db, worker, BATCH, clock().getTime(), clock().getTime() - staleMs);
     for (const request of claimed) {
       const member = await findAccountByEmail(db, request.email);
       const now = clock();
@@ -190,7 +188,7 @@ export function createMailer(
   }
 
   async function confirmations(): Promise<boolean> {
-    const claimed = await claimSignInConfirmations(db, worker, BATCH, clock().getTime(), clock().getTime() - STALE_MS);
+    const claimed = await claimSignInConfirmations(db, worker, BATCH, clock().getTime(), clock().getTime() - staleMs);
     for (const job of claimed) {
       const now = clock();
       const token = newToken();
@@ -215,7 +213,7 @@ export function createMailer(
   }
 
   async function outgoing(): Promise<boolean> {
-    const claimed = await claimOutgoingMails(db, worker, BATCH, clock().getTime(), clock().getTime() - STALE_MS);
+    const claimed = await claimOutgoingMails(db, worker, BATCH, clock().getTime(), clock().getTime() - staleMs);
     for (const row of claimed) {
       const now = clock();
       if (!(await renewOutgoingClaim(db, row.id, worker, now.getTime()))) continue;
@@ -262,7 +260,8 @@ export function createMailer(
   function kick(): void {
     if (closed) return;
     if (!poll) {
-      poll = setInterval(kick, POLL_MS);
+      // How often the queues are looked at without a kick: mails queued by other instances, retries due.
+      poll = setInterval(kick, settings.mailPollMs);
       poll.unref();
     }
     if (running) {

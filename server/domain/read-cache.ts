@@ -1,9 +1,10 @@
 // In-memory copies of the answers read most, each kept with the version it was read at. A read asks
 // the database for the current version only (one indexed row) and loads again when it changed, so a
 // change made by any process, or by hand, is seen: at the next read for a member's appointments, and
-// within `catalogueCheckMs` for the catalogue.
+// for the catalogue at once on PostgreSQL (its triggers notify every instance listening), within
+// `catalogueCheckMs` on SQLite and while the listening connection is lost.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import { listen, type Db } from '../db/database.ts';
 import { catalogueVersion } from '../repositories/versions.ts';
 import { ifNoneMatchHits } from '../http/etag.ts';
 
@@ -25,19 +26,46 @@ export interface ReadCache {
   catalogue: <T>(key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
   /** An answer drawn from a member's appointments (and the catalogue's names), at the member's schedule version. */
   member: <T>(memberId: number, scheduleVersion: number, key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
+  /** Stops listening for changes of the catalogue. */
+  close: () => Promise<void>;
 }
 
 /**
- * `catalogueCheckMs`: how long one reading of the catalogue's version serves (nothing in the app changes
- * the catalogue; an edit by hand or by another tool is seen within this time).
+ * `catalogueCheckMs`: how long one reading of the catalogue's version serves while no notification can
+ * say it changed (nothing in the app changes the catalogue; an edit by hand or by another tool is seen
+ * within this time).
  */
-export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2000): ReadCache {
+export function createReadCache(
+  db: Db,
+  catalogueCheckMs: number,
+  { maxEntries = 2000, listenTo = listen }: { maxEntries?: number; listenTo?: typeof listen } = {},
+): ReadCache {
   const entries = new Map<string, Entry>();
-  let catalogue = { version: '', readAt: -Infinity };
+  let catalogue = { version: '', readAt: -Infinity, changes: -1 };
+  // Notifications heard (and reconnections, after which some may have been missed). A version read while
+  // one arrives may be older than it: it serves that read, and the next one reads again.
+  let changes = 0;
+  let listening = false;
+  const listener = listenTo(db, 'catalogue_changed', {
+    notified: () => {
+      changes += 1;
+    },
+    listening: (on) => {
+      listening = on;
+      changes += 1;
+    },
+  });
 
   async function currentCatalogue(): Promise<string> {
     const now = performance.now();
-    if (now - catalogue.readAt >= catalogueCheckMs) catalogue = { version: await catalogueVersion(db), readAt: now };
+    // 0 reads the version on every request, listening or not: a change is then seen by the next read,
+    // not only once its notification has arrived (a few milliseconds after the commit).
+    const fresh =
+      catalogueCheckMs > 0 && (listening ? catalogue.changes === changes : now - catalogue.readAt < catalogueCheckMs);
+    if (!fresh) {
+      const seen = changes;
+      catalogue = { version: await catalogueVersion(db), readAt: now, changes: seen };
+    }
     return catalogue.version;
   }
 
@@ -56,6 +84,7 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
     catalogue: async (key, load) => read(`c:${key}`, await currentCatalogue(), load),
     member: async (memberId, scheduleVersion, key, load) =>
       read(`m:${memberId}:${key}`, `${await currentCatalogue()}.${scheduleVersion}`, load),
+    close: async () => listener?.close(),
   };
 }
 

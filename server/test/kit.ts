@@ -205,6 +205,7 @@ export function latestResetToken(server: TestServer, email: string): Promise<str
 
 export interface ServerProcess {
   origin: string;
+  pid: number;
   stop: () => Promise<void>;
   /** Sends a signal to the process (a graceful stop is SIGTERM). */
   signal: (name: NodeJS.Signals) => void;
@@ -248,6 +249,7 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
   });
   return {
     origin,
+    pid: child.pid ?? 0,
     signal: (name) => child.kill(name),
     exited,
     output: () => out,
@@ -258,6 +260,29 @@ export async function startServerProcess(dbFile: string, env: Record<string, str
         child.kill('SIGTERM');
       }),
   };
+}
+
+/**
+ * How many server processes the cross-process race tests run: on PostgreSQL three on one database, as
+ * instances behind a balancer would be; on SQLite one beside the test's own server (every process on the
+ * file takes turns for its one write lock).
+ */
+export const RACE_PROCESSES = onPostgres ? 3 : 1;
+
+/** `count` server processes over one database, started side by side. */
+export async function startServerProcesses(
+  dbFile: string,
+  count: number,
+  env: Record<string, string> = {},
+): Promise<ServerProcess[]> {
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startServerProcess(dbFile, env)));
+  const processes = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(processes.map((process) => process.stop()));
+    throw failed.reason;
+  }
+  return processes;
 }
 
 /** A connection of its own to a test server's database, as another process or tool would have. */

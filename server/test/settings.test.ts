@@ -34,6 +34,8 @@ describe('readSettings', () => {
       recoveryMaxPerAccount: 3,
       recoveryMaxPerAddress: 10,
       mailSpoolDir: path.join(repoRoot, 'data', 'mail'),
+      mailClaimLeaseMs: 600_000,
+      mailPollMs: 30_000,
       maxBookingDaysAhead: 365,
       maxOpenAppointmentRequests: 5,
       maxAppointmentRequestsPerDay: 5,

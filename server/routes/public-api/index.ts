@@ -12,7 +12,7 @@ import { siteRoutes } from './site.ts';
 export const publicApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   // Only what the routes need: the options also carry the prefix, which must not be applied twice.
   const deps = depsOf(options);
-  await registerPublicWriteLimiter(api);
+  await registerPublicWriteLimiter(api, deps);
   await api.register(accountCreationRoutes, deps);
   await api.register(catalogueRoutes, deps);
   await api.register(clinicRoutes, deps);

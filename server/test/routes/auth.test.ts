@@ -12,7 +12,9 @@ import {
   latestResetToken,
   signIn,
   spooledMails,
-  startServerProcess,
+  onPostgres,
+  RACE_PROCESSES,
+  startServerProcesses,
   startTestServer,
   type ServerProcess,
   type TestServer,
@@ -207,18 +209,20 @@ describe('sign-in', () => {
 
 describe('sign-in limits with the default settings', () => {
   let server: TestServer;
-  let other: ServerProcess;
-  let here: string;
+  let processes: ServerProcess[] = [];
+  // Where the burst goes: on PostgreSQL three processes on one database, on SQLite this server and another.
+  let origins: string[];
   beforeAll(async () => {
     // The burst below opens 60 connections from this one address at once.
     const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
     server = await startTestServer({ env });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
-    here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-    other = await startServerProcess(server.dbFile, env);
+    const here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    processes = await startServerProcesses(server.dbFile, RACE_PROCESSES, env);
+    origins = onPostgres ? processes.map((process) => process.origin) : [here, ...processes.map((p) => p.origin)];
   }, 30_000);
   afterAll(async () => {
-    await other.stop();
+    await Promise.all(processes.map((process) => process.stop()));
     await server.close();
   });
 
@@ -235,12 +239,12 @@ describe('sign-in limits with the default settings', () => {
     expect((await login(password, '10.3.1.1')).statusCode).toBe(200);
   });
 
-  it('60 simultaneous attempts on one account over two processes: at most the limit are checked, and the right one last gets no token', async () => {
+  it('60 simultaneous attempts on one account over the processes: at most the limit are checked, and the right one last gets no token', async () => {
     const { email, password } = server.settings.demoMembers[0];
     const limit = server.settings.loginMaxFailuresPerAccountAddress;
     const statuses = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
-        fetch(`${i % 2 ? other.origin : here}/api/auth/login`, {
+        fetch(`${origins[i % origins.length]}/api/auth/login`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ username: email, password: i === 59 ? password : `wrong-${i}` }),

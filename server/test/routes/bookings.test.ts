@@ -11,7 +11,6 @@ import {
   daysFromToday,
   json,
   signIn,
-  startServerProcess,
   startTestServer,
   type ServerProcess,
   weekdayFromToday,
@@ -20,7 +19,10 @@ import {
   selectAll,
   runSql,
   holdWriteLock,
+  onPostgres,
   openOtherConnection,
+  RACE_PROCESSES,
+  startServerProcesses,
 } from '../kit.ts';
 
 interface Entry {
@@ -436,13 +438,21 @@ describe("a guest's request and the clinic's opening hours", () => {
 
 describe('simultaneous requests for one slot over HTTP', () => {
   let server: TestServer;
-  let second: Awaited<ReturnType<typeof buildServer>>;
-  let secondDb: Db;
+  let second: Awaited<ReturnType<typeof buildServer>> | undefined;
+  let secondDb: Db | undefined;
+  let processes: ServerProcess[] = [];
   const origins: string[] = [];
 
   beforeAll(async () => {
     // The 50 requests come from this one address at once, far more connections than a phone opens.
-    server = await startTestServer({ env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' } });
+    const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000' };
+    server = await startTestServer({ env });
+    if (onPostgres) {
+      // Three instances on one database, each with its own pool.
+      processes = await startServerProcesses(server.dbFile, RACE_PROCESSES, env);
+      origins.push(...processes.map((process) => process.origin));
+      return;
+    }
     // A second server on its own connection to the same file, as a second process would be.
     secondDb = openOtherConnection(server);
     second = await buildServer({ db: secondDb, settings: server.settings });
@@ -450,21 +460,22 @@ describe('simultaneous requests for one slot over HTTP', () => {
       await app.listen({ port: 0, host: '127.0.0.1' });
       origins.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     }
-  });
+  }, 30_000);
   afterAll(async () => {
-    await second.close();
-    await secondDb.close();
+    await Promise.all(processes.map((process) => process.stop()));
+    await second?.close();
+    await secondDb?.close();
     await server.close();
   });
 
-  it('50 requests: exactly one is taken, 49 are refused with 409, and the slot shows once', async () => {
+  it('50 requests over every instance: exactly one is taken, 49 are refused with 409, and the slot shows once', async () => {
     const tokens = [await signIn(server, 0), await signIn(server, 1)];
     const { branch, personnelId } = await bookingTarget(server.db);
     const date = daysFromToday(server, 200);
     const appointments = await countRows(server.db, 'appointments');
     const answers = await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {
-        const response = await fetch(`${origins[i % 2]}/api/book-form-users`, {
+        const response = await fetch(`${origins[i % origins.length]}/api/book-form-users`, {
           method: 'POST',
           headers: { authorization: tokens[i % 2] ?? '', 'content-type': 'application/json' },
           body: JSON.stringify(memberBody(branch, personnelId, date, '14:00')),
@@ -486,10 +497,11 @@ describe('simultaneous requests for one slot over HTTP', () => {
   });
 });
 
-describe('changes of one appointment racing over two processes', () => {
+describe('changes of one appointment racing over several processes', () => {
   // The other process reads the appointment while this one holds the write lock, and cancels it before
   // letting go: exactly the moment at which a check made outside the write would pass a stale status.
   let server: TestServer;
+  let processes: ServerProcess[] = [];
   let other: ServerProcess;
   let auth: string;
   let branch: string;
@@ -498,12 +510,13 @@ describe('changes of one appointment racing over two processes', () => {
     // The burst below opens 200 connections from this one address at once, and rebooks 100 open requests.
     const env = { MAX_CONNECTIONS_PER_ADDRESS: '1000', MAX_OPEN_APPOINTMENT_REQUESTS: '10000' };
     server = await startTestServer({ env });
-    other = await startServerProcess(server.dbFile, env);
+    processes = await startServerProcesses(server.dbFile, RACE_PROCESSES, env);
+    other = processes[0] as ServerProcess;
     auth = await signIn(server);
     branch = (await bookingTarget(server.db)).branch;
   }, 30_000);
   afterAll(async () => {
-    await other.stop();
+    await Promise.all(processes.map((process) => process.stop()));
     await server.close();
   });
 
@@ -587,9 +600,11 @@ describe('changes of one appointment racing over two processes', () => {
     },
   );
 
-  it('cancel against rebook, 100 times at once over both processes: no answered cancellation is undone', async () => {
+  it('cancel against rebook, 100 times at once over the processes: no answered cancellation is undone', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const here = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    // On PostgreSQL the three processes alone, each pair sent to two of them; on SQLite this one and the other.
+    const origins = onPostgres ? processes.map((process) => process.origin) : [here, other.origin];
     const ids = await Promise.all(Array.from({ length: 100 }, () => openAppointment()));
     const send = (origin: string, method: string, url: string, body?: unknown) =>
       fetch(`${origin}${url}`, {
@@ -598,10 +613,10 @@ describe('changes of one appointment racing over two processes', () => {
         body: body ? JSON.stringify(body) : undefined,
       }).then((response) => response.status);
     const outcomes = await Promise.all(
-      ids.map(async (id) => {
+      ids.map(async (id, i) => {
         const [cancel, moved] = await Promise.all([
-          send(here, 'PUT', `/api/my-schedule/${id}/appointment`),
-          send(other.origin, 'POST', `/api/rebook-form-users/${id}`, rebookBody()),
+          send(origins[i % origins.length] ?? here, 'PUT', `/api/my-schedule/${id}/appointment`),
+          send(origins[(i + 1) % origins.length] ?? here, 'POST', `/api/rebook-form-users/${id}`, rebookBody()),
         ]);
         return { id, cancel, moved };
       }),
