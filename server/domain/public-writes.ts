@@ -30,7 +30,10 @@ function databaseStore({ db, clock }: Pick<Deps, 'db' | 'clock'>): FastifyRateLi
           await deletePublicWritesBefore(tx, now - windowMs);
         }
         const counted = await countPublicWrite(tx, form, address, now, windowMs);
-        return { current: counted.hits, ttl: Math.max(0, counted.windowStart + windowMs - now) };
+        // Another process may have opened the window a moment after this one read its clock: never more
+        // than one window to wait.
+        const rest = Math.min(windowMs, Math.max(0, counted.windowStart + windowMs - now));
+        return { current: counted.hits, ttl: rest };
       },
       { readCommitted: true },
     );

@@ -35,7 +35,7 @@ describe('readSettings', () => {
       recoveryMaxPerAddress: 10,
       mailSpoolDir: path.join(repoRoot, 'data', 'mail'),
       mailClaimLeaseMs: 600_000,
-      mailPollMs: 30_000,
+      mailPollMs: 15_000,
       maxBookingDaysAhead: 365,
       maxOpenAppointmentRequests: 5,
       maxAppointmentRequestsPerDay: 5,
