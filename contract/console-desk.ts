@@ -65,3 +65,6 @@ export const CheckInMember = Type.Object({
   appointments: Type.Array(DeskAppointment),
 });
 export type CheckInMember = Static<typeof CheckInMember>;
+
+export const DeskClinics = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
+export type DeskClinics = Static<typeof DeskClinics>;

@@ -30,6 +30,10 @@ export interface DeskAppointment {
   contact_number: string;
 }
 
+export function listClinicNames(db: Db): Promise<{ id: number; name: string }[]> {
+  return all<{ id: number; name: string }>(db, sql`SELECT id, name FROM clinics ORDER BY sort_order, id`);
+}
+
 /** The people who work at the clinic, in the catalogue's order. */
 export function clinicPeople(db: Db, clinicId: number): Promise<DeskPerson[]> {
   return all<DeskPerson>(

@@ -14,18 +14,37 @@ import {
   clinicPeople,
   clinicWorkingHours,
   findMemberByCard,
+  listClinicNames,
   memberDay,
 } from '../../repositories/front-desk.ts';
 import { MessageAnswer, refusals } from '../../schemas/answers.ts';
 import { IdParams } from '../../schemas/requests.ts';
-import { CheckInLookup, CheckInMember, DaySheet, DaySheetQuery, StatusChange } from '../../../contract/console-desk.ts';
+import {
+  CheckInLookup,
+  CheckInMember,
+  DaySheet,
+  DaySheetQuery,
+  DeskClinics,
+  StatusChange,
+} from '../../../contract/console-desk.ts';
 import { STAFF_ROLES } from '../../../contract/staff-roles.ts';
 
 export const frontDeskRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, settings, clock } = deps;
 
+  // The clinics a desk can choose from: its own, or every one for the helpdesk and admins.
   app.get(
-    '/day-sheet',
+    '/desk/clinics',
+    { config: { roles: STAFF_ROLES }, schema: { response: { 200: DeskClinics, ...refusals([401, 403]) } } },
+    async (request) => {
+      const staff = staffOf(request);
+      const clinics = await listClinicNames(db);
+      return staff.role === 'clinic' ? clinics.filter((clinic) => clinic.id === staff.clinicId) : clinics;
+    },
+  );
+
+  app.get(
+    '/desk/day-sheet',
     {
       config: { roles: STAFF_ROLES },
       schema: { querystring: DaySheetQuery, response: { 200: DaySheet, ...refusals([401, 403]) } },
@@ -59,7 +78,7 @@ export const frontDeskRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
   );
 
   app.post(
-    '/appointments/:id/status',
+    '/desk/appointments/:id/status',
     {
       config: { roles: STAFF_ROLES },
       schema: {
@@ -77,7 +96,7 @@ export const frontDeskRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
   );
 
   app.post(
-    '/check-in/lookup',
+    '/desk/check-in',
     {
       config: { roles: STAFF_ROLES },
       schema: { body: CheckInLookup, response: { 200: CheckInMember, ...refusals([401, 403, 404]) } },

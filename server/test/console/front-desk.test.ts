@@ -42,7 +42,7 @@ async function reservedToday(status = 'Reserved'): Promise<number> {
 const move = (staff: TestStaff, id: number, from: string, to: string) =>
   server.app.inject({
     method: 'POST',
-    url: `/console/api/appointments/${id}/status`,
+    url: `/console/api/desk/appointments/${id}/status`,
     headers: staff.headers,
     payload: { from, to },
   });
@@ -68,7 +68,7 @@ describe('the day sheet', () => {
     for (const staff of [desk, helpdesk]) {
       const answer = await server.app.inject({
         method: 'GET',
-        url: `/console/api/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
+        url: `/console/api/desk/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
         headers: staff.headers,
       });
       expect(answer.statusCode).toBe(200);
@@ -78,7 +78,7 @@ describe('the day sheet', () => {
     }
     const refused = await server.app.inject({
       method: 'GET',
-      url: `/console/api/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
+      url: `/console/api/desk/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
       headers: otherDesk.headers,
     });
     expect(refused.statusCode).toBe(403);
@@ -91,10 +91,21 @@ describe('the day sheet', () => {
   ])('refuses %s', async (_case, query) => {
     const answer = await server.app.inject({
       method: 'GET',
-      url: `/console/api/day-sheet?${query}`,
+      url: `/console/api/desk/day-sheet?${query}`,
       headers: helpdesk.headers,
     });
     expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('the clinics a desk chooses from', () => {
+  it('are its own for clinic staff, and every clinic for the helpdesk', async () => {
+    const read = async (staff: TestStaff) =>
+      (await server.app.inject({ method: 'GET', url: '/console/api/desk/clinics', headers: staff.headers })).json<
+        { id: number }[]
+      >();
+    expect((await read(desk)).map((c) => c.id)).toEqual([target.clinicId]);
+    expect((await read(helpdesk)).length).toBeGreaterThan(1);
   });
 });
 
@@ -166,7 +177,7 @@ describe('check-in by card', () => {
   const lookup = (staff: TestStaff, code: string) =>
     server.app.inject({
       method: 'POST',
-      url: '/console/api/check-in/lookup',
+      url: '/console/api/desk/check-in',
       headers: staff.headers,
       payload: { code },
     });
