@@ -71,7 +71,10 @@ async function filmOf(page: Page): Promise<string> {
 const seriousViolations = async (page: Page) =>
   (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 200)} ${n.failureSummary}` : '')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 200)} ${n.failureSummary}` : '')).join(', ')}`,
+    );
 
 test('the desk checks a member in by the card screen shown to the camera, and the day sheet shows it', async ({
   browser,
