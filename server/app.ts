@@ -22,7 +22,7 @@ import { echoRequestId, requestId } from './http/request-id.ts';
 import { createMetrics } from './http/metrics.ts';
 import { databaseStatus } from './db/status.ts';
 import { healthRoutes } from './routes/health.ts';
-import { API_HEADERS, redactUrl, securityHeaders } from './http/security.ts';
+import { API_HEADERS, CONSOLE_HEADERS, redactUrl, securityHeaders } from './http/security.ts';
 import { privateApi } from './routes/api/index.ts';
 import { publicApi } from './routes/public-api/index.ts';
 import { resetPageRoutes } from './routes/reset-page.ts';
@@ -140,7 +140,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.url.startsWith('/api/') ||
       request.url.startsWith('/public-api/') ||
       request.url.startsWith('/console/api/');
-    reply.headers(isApi ? API_HEADERS : headers);
+    const isConsole = request.url === '/console' || request.url.startsWith('/console/');
+    reply.headers(isApi ? API_HEADERS : isConsole ? CONSOLE_HEADERS : headers);
     refuseRepeatedAuthorization(request);
     done();
   });

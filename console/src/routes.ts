@@ -8,6 +8,8 @@ import { STAFF_ROLES } from '@contract/staff-roles';
 export const SCREEN = {
   signIn: 'sign-in',
   home: 'home',
+  daySheet: 'day-sheet',
+  checkIn: 'check-in',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -36,6 +38,22 @@ export const SCREENS: readonly Screen[] = [
     icon: 'dashboard',
     roles: STAFF_ROLES,
     component: () => import('./screens/Home.vue'),
+  },
+  {
+    name: SCREEN.daySheet,
+    path: '/day-sheet',
+    title: 'Day sheet',
+    icon: 'view_day',
+    roles: STAFF_ROLES,
+    component: () => import('./screens/DaySheet.vue'),
+  },
+  {
+    name: SCREEN.checkIn,
+    path: '/check-in',
+    title: 'Check-in',
+    icon: 'qr_code_scanner',
+    roles: STAFF_ROLES,
+    component: () => import('./screens/CheckIn.vue'),
   },
 ];
 

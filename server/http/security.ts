@@ -42,6 +42,34 @@ export function securityHeaders(settings: Pick<Settings, 'chatFrameOrigin'>): Re
 }
 
 /**
+ * The clinic console's pages: nothing from other origins, no frames, and the camera for the front desk's
+ * check-in by the member's card.
+ */
+export const CONSOLE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vuetify writes its theme into a <style> element at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "media-src 'self' blob: mediastream:",
+    "frame-src 'none'",
+    "worker-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(self), microphone=(), payment=(), geolocation=()',
+};
+
+/**
  * The headers of a JSON answer of the API: it is never a document, so its policy allows nothing at all,
  * and it is never stored unless its route says otherwise.
  */

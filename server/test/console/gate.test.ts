@@ -120,3 +120,14 @@ describe('the audit log', () => {
     });
   });
 });
+
+describe('the console pages', () => {
+  it('allow the camera and nothing from other origins; the app keeps the camera off', async () => {
+    const consolePage = await server.app.inject({ method: 'GET', url: '/console/check-in' });
+    expect(consolePage.headers['permissions-policy']).toContain('camera=(self)');
+    expect(consolePage.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(consolePage.headers['content-security-policy']).not.toContain('googleapis');
+    const appPage = await server.app.inject({ method: 'GET', url: '/tesva-privilege-club' });
+    expect(appPage.headers['permissions-policy']).toContain('camera=()');
+  });
+});

@@ -1,0 +1,70 @@
+// The front desk's shapes: a clinic's day sheet and the member found at check-in.
+import { Type, type Static } from 'typebox';
+
+export const DeskAppointment = Type.Object({
+  id: Type.Integer(),
+  personnel_id: Type.Union([Type.Integer(), Type.Null()]),
+  start_at: Type.String(),
+  end_at: Type.String(),
+  appointment_status: Type.String(),
+  confirmation_status: Type.String(),
+  procedure: Type.String(),
+  notes: Type.String(),
+  member_id: Type.Integer(),
+  member_name: Type.String(),
+  card_number: Type.String(),
+  contact_number: Type.String(),
+});
+export type DeskAppointment = Static<typeof DeskAppointment>;
+
+export const DeskPerson = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  name: Type.String(),
+  kind: Type.String(),
+  /** Minutes after midnight, each span `[opens, closes)`; empty: not working that day. */
+  hours: Type.Array(Type.Object({ opens_at: Type.Integer(), closes_at: Type.Integer() })),
+});
+export type DeskPerson = Static<typeof DeskPerson>;
+
+export const DaySheet = Type.Object({
+  clinic_id: Type.Integer(),
+  date: Type.String(),
+  /** The clinic's opening hours that day (empty: closed). */
+  clinic_hours: Type.Array(Type.Object({ opens_at: Type.Integer(), closes_at: Type.Integer() })),
+  people: Type.Array(DeskPerson),
+  appointments: Type.Array(DeskAppointment),
+});
+export type DaySheet = Static<typeof DaySheet>;
+
+/** Query texts as sent: the clinic's id in digits, the day as "YYYY-MM-DD". */
+export const DaySheetQuery = Type.Object({
+  clinic_id: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }),
+  date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+});
+
+export const StatusChange = Type.Object({
+  /** The status the desk saw: the change is made only from it. */
+  from: Type.String({ maxLength: 40 }),
+  to: Type.String({ maxLength: 40 }),
+});
+
+export const CheckInLookup = Type.Object({
+  /** The card's QR code as read by the camera, or its printed number as typed. */
+  code: Type.String({ minLength: 1, maxLength: 200 }),
+  clinic_id: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+export const CheckInMember = Type.Object({
+  member_id: Type.Integer(),
+  full_name: Type.String(),
+  card_number: Type.String(),
+  contact_number: Type.String(),
+  total_points: Type.Integer(),
+  /** The member's appointments today (at the clinic asked for, or at the desk's own). */
+  appointments: Type.Array(DeskAppointment),
+});
+export type CheckInMember = Static<typeof CheckInMember>;
+
+export const DeskClinics = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
+export type DeskClinics = Static<typeof DeskClinics>;

@@ -1,0 +1,148 @@
+// The front desk: a member's card screen in the app, shown to the console's camera (a fake camera fed
+// with a picture of that screen), checks the member in; the day sheet shows the arrival.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { backendDatabaseFile, fromDrawer, secondMember, startAsMember, title } from '../support.ts';
+import { signInStaff } from './console-kit.ts';
+
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** A reserved appointment of the member at clinic 1 late today (clinic time), with no person. */
+function reserveToday(email: string): number {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
+  const db = new Database(backendDatabaseFile());
+  db.pragma('busy_timeout = 5000');
+  try {
+    const member = db
+      .prepare('SELECT m.id, c.contact_number FROM members m JOIN cards c ON c.id = m.card_id WHERE m.email = ?')
+      .get(email) as { id: number; contact_number: string };
+    const stamp = new Date().toISOString();
+    const row = db
+      .prepare(
+        `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
+           appointment_status, confirmation_status, source, created_at, updated_at)
+         VALUES (?, 1, NULL, 'Desk check-in facial', '', ?, ?, ?, 'Reserved', 'Confirmed', 1, ?, ?) RETURNING id`,
+      )
+      .get(member.id, member.contact_number, `${today} 20:30:00`, `${today} 21:00:00`, stamp, stamp) as { id: number };
+    return row.id;
+  } finally {
+    db.close();
+  }
+}
+
+/** The page as a camera would film it: a YUV4MPEG2 file of a few identical grey frames. */
+async function filmOf(page: Page): Promise<string> {
+  const shot = await page.screenshot();
+  const png = shot.toString('base64');
+  const { width, height, luma } = await page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const w = bitmap.width - (bitmap.width % 2);
+    const h = bitmap.height - (bitmap.height % 2);
+    const canvas = new OffscreenCanvas(w, h);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(bitmap, 0, 0);
+    const rgba = context.getImageData(0, 0, w, h).data;
+    const bytes: string[] = [];
+    for (let i = 0; i < rgba.length; i += 4) {
+      const y = Math.round(0.299 * (rgba[i] ?? 0) + 0.587 * (rgba[i + 1] ?? 0) + 0.114 * (rgba[i + 2] ?? 0));
+      bytes.push(String.fromCharCode(y));
+    }
+    return { width: w, height: h, luma: btoa(bytes.join('')) };
+  }, png);
+  const y = Buffer.from(luma, 'base64');
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesva-camera-'));
+  fs.writeFileSync(path.join(dir, 'card.png'), shot);
+  const file = path.join(dir, 'card.y4m');
+  fs.writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
+  );
+  return file;
+}
+
+const seriousViolations = async (page: Page) =>
+  (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 200)} ${n.failureSummary}` : '')).join(', ')}`,
+    );
+
+test('the desk checks a member in by the card screen shown to the camera, and the day sheet shows it', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const id = reserveToday(secondMember.email);
+  const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const camera = await chromium.launch({
+    // Debian's Chromium, as the config finds it.
+    executablePath:
+      process.env.CHROMIUM_PATH ||
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim(),
+    args: [
+      '--disable-dev-shm-usage',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${await filmOf(await cardScreen())}`,
+    ],
+  });
+  async function cardScreen(): Promise<Page> {
+    const app = await phone.newPage();
+    await startAsMember(app, baseURL ?? '', secondMember);
+    await fromDrawer(app, 'Tesva Privilege Club');
+    await expect(title(app)).toHaveText('Tesva Privilege Club');
+    const qr = app.locator('img.qr-code');
+    await expect(qr).toBeVisible();
+    await qr.evaluate((el: HTMLImageElement) => el.decode());
+    return app;
+  }
+  try {
+    const desk = await camera.newContext({ viewport: { width: 1280, height: 800 }, baseURL });
+    await signInStaff(desk, baseURL ?? '', 'clinic', 1);
+    const page = await desk.newPage();
+    await page.goto('/console/check-in');
+    await expect(page.getByRole('heading', { name: 'Check-in' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Start camera' }).click();
+    const visit = page.locator('.v-list-item', { hasText: 'Desk check-in facial' });
+    await expect(visit).toBeVisible({ timeout: 20_000 });
+    await visit.getByRole('button', { name: 'Mark arrived' }).click();
+    await expect(page.locator('.v-alert[role="status"]')).toContainText('The appointment is now "Arrived".');
+
+    await page.goto('/console/day-sheet');
+    await expect(page.getByRole('heading', { name: 'Day sheet' })).toBeVisible();
+    await expect(page.getByText('Desk check-in facial')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  } finally {
+    await camera.close();
+    await phone.close();
+  }
+
+  const db = new Database(backendDatabaseFile(), { readonly: true });
+  try {
+    expect(db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id)).toEqual({
+      appointment_status: 'Arrived',
+    });
+  } finally {
+    db.close();
+  }
+});
+
+test('a code that is no current card is refused the same way as a random one', async ({ page, context, baseURL }) => {
+  await signInStaff(context, baseURL ?? '', 'clinic', 1);
+  await page.goto('/console/check-in');
+  for (const code of ['6012345699887766', 'random-text']) {
+    await page.getByLabel('Card number').fill(code);
+    await page.getByRole('button', { name: 'Find member' }).click();
+    await expect(page.locator('.v-alert[role="alert"]')).toContainText('No member card matches this code.');
+  }
+});

@@ -1,0 +1,218 @@
+// @vitest-environment node
+// The front desk: the day sheet, status moves made only from the status seen, and check-in by card.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppointment } from '../../repositories/appointments.ts';
+import { quarterHours, wallClock } from '../../domain/clock.ts';
+import { bookingTarget, selectAll, selectOne, signIn, startTestServer, type TestServer } from '../kit.ts';
+import { staffSignedIn, type TestStaff } from '../console-kit.ts';
+import { MEMBER_CARDS, FREE_CARD } from '../../seed/members.ts';
+
+let server: TestServer;
+let target: { clinicId: number; personnelId: number };
+let memberId: number;
+let desk: TestStaff;
+let otherDesk: TestStaff;
+let helpdesk: TestStaff;
+let minute = 10 * 60;
+
+/** A reserved appointment today at the target clinic, in a quarter hour of its own. */
+async function reservedToday(status = 'Reserved'): Promise<number> {
+  const today = server.today();
+  minute += 15;
+  return createAppointment(
+    server.db,
+    memberId,
+    {
+      clinicId: target.clinicId,
+      personnelId: target.personnelId,
+      procedure: 'Signature Facial',
+      notes: 'Desk test',
+      contactNumber: '09171234567',
+      startAt: wallClock(today, minute),
+      endAt: wallClock(today, minute + 15),
+      status,
+      confirmation: 'Confirmed',
+      source: 1,
+    },
+    quarterHours(today, minute, 15),
+    new Date(),
+  );
+}
+
+const move = (staff: TestStaff, id: number, from: string, to: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: `/console/api/desk/appointments/${id}/status`,
+    headers: staff.headers,
+    payload: { from, to },
+  });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  target = await bookingTarget(server.db);
+  const row = await selectOne<{ id: number }>(
+    server.db,
+    'SELECT m.id FROM members m JOIN cards c ON c.id = m.card_id WHERE c.card_number = ?',
+    MEMBER_CARDS[0]?.card_number,
+  );
+  memberId = row?.id ?? 0;
+  desk = await staffSignedIn(server, 'clinic', target.clinicId);
+  otherDesk = await staffSignedIn(server, 'clinic', target.clinicId + 1);
+  helpdesk = await staffSignedIn(server, 'helpdesk');
+});
+afterAll(() => server.close());
+
+describe('the day sheet', () => {
+  it('shows the clinic’s people with their hours and the day’s appointments, to the clinic’s staff and the helpdesk', async () => {
+    const id = await reservedToday();
+    for (const staff of [desk, helpdesk]) {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: `/console/api/desk/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
+        headers: staff.headers,
+      });
+      expect(answer.statusCode).toBe(200);
+      const sheet = answer.json<{ people: { id: number; hours: unknown[] }[]; appointments: { id: number }[] }>();
+      expect(sheet.appointments.map((a) => a.id)).toContain(id);
+      expect(sheet.people.find((p) => p.id === target.personnelId)?.hours.length).toBeGreaterThan(0);
+    }
+    const refused = await server.app.inject({
+      method: 'GET',
+      url: `/console/api/desk/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
+      headers: otherDesk.headers,
+    });
+    expect(refused.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['an impossible day', `clinic_id=1&date=2026-02-30`],
+    ['no clinic', `date=2026-02-10`],
+    ['a clinic that is no number', `clinic_id=one&date=2026-02-10`],
+  ])('refuses %s', async (_case, query) => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: `/console/api/desk/day-sheet?${query}`,
+      headers: helpdesk.headers,
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('the clinics a desk chooses from', () => {
+  it('are its own for clinic staff, and every clinic for the helpdesk', async () => {
+    const read = async (staff: TestStaff) =>
+      (await server.app.inject({ method: 'GET', url: '/console/api/desk/clinics', headers: staff.headers })).json<
+        { id: number }[]
+      >();
+    expect((await read(desk)).map((c) => c.id)).toEqual([target.clinicId]);
+    expect((await read(helpdesk)).length).toBeGreaterThan(1);
+  });
+});
+
+describe('status moves at the desk', () => {
+  it('walks an appointment from "Reserved" to "Completed", audits each move, and the member sees it', async () => {
+    const id = await reservedToday();
+    for (const [from, to] of [
+      ['Reserved', 'Arrived'],
+      ['Arrived', 'In progress'],
+      ['In progress', 'Completed'],
+    ] as const) {
+      const answer = await move(desk, id, from, to);
+      expect(answer.statusCode, `${from} → ${to}`).toBe(200);
+    }
+    const audit = await selectAll<{ staff_id: number; after_json: string }>(
+      server.db,
+      "SELECT staff_id, after_json FROM audit_log WHERE subject_type = 'appointment' AND subject_id = ? ORDER BY id",
+      String(id),
+    );
+    expect(audit.map((entry) => JSON.parse(entry.after_json).appointment_status)).toEqual([
+      'Arrived',
+      'In progress',
+      'Completed',
+    ]);
+    expect(audit.every((entry) => entry.staff_id === desk.id)).toBe(true);
+    const schedule = await server.app.inject({
+      method: 'GET',
+      url: '/api/my-schedule',
+      headers: { authorization: await signIn(server, 0) },
+    });
+    const entry = schedule.json<{ data: { id: number; appointment_status: string }[] }>().data.find((a) => a.id === id);
+    expect(entry?.appointment_status).toBe('Completed');
+  });
+
+  it.each([
+    ['a move the desk does not make', 'Reserved', 'Completed', 422],
+    ['a move back', 'Reserved', 'Reserved', 422],
+    ['a status that is not the one stored', 'Arrived', 'In progress', 409],
+  ])('refuses %s, and changes nothing', async (_case, from, to, status) => {
+    const id = await reservedToday();
+    const answer = await move(desk, id, from, to);
+    expect(answer.statusCode).toBe(status);
+    const row = await selectOne<{ appointment_status: string }>(
+      server.db,
+      'SELECT appointment_status FROM appointments WHERE id = ?',
+      id,
+    );
+    expect(row?.appointment_status).toBe('Reserved');
+  });
+
+  it('tells the second of two desks marking the same arrival what the first did', async () => {
+    const id = await reservedToday();
+    const second = await staffSignedIn(server, 'clinic', target.clinicId);
+    const answers = await Promise.all([move(desk, id, 'Reserved', 'Arrived'), move(second, id, 'Reserved', 'No show')]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    const loser = answers.find((a) => a.statusCode === 409);
+    const winner = answers.indexOf(answers.find((a) => a.statusCode === 200)!) === 0 ? 'Arrived' : 'No show';
+    expect(loser?.json<{ message: string }>().message).toContain(`it is now "${winner}"`);
+  });
+
+  it('refuses another clinic’s staff, and an appointment that does not exist', async () => {
+    const id = await reservedToday();
+    expect((await move(otherDesk, id, 'Reserved', 'Arrived')).statusCode).toBe(403);
+    expect((await move(desk, 999_999, 'Reserved', 'Arrived')).statusCode).toBe(404);
+  });
+});
+
+describe('check-in by card', () => {
+  const lookup = (staff: TestStaff, code: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/console/api/desk/check-in',
+      headers: staff.headers,
+      payload: { code },
+    });
+
+  it('finds the member by the QR code’s secured number or the printed number, with today’s appointments', async () => {
+    const id = await reservedToday();
+    const card = await selectOne<{ secured_card_number: string; card_number: string }>(
+      server.db,
+      'SELECT c.secured_card_number, c.card_number FROM cards c JOIN members m ON m.card_id = c.id WHERE m.id = ?',
+      memberId,
+    );
+    for (const code of [card?.secured_card_number ?? '', ` ${card?.card_number ?? ''} `]) {
+      const answer = await lookup(desk, code);
+      expect(answer.statusCode).toBe(200);
+      const found = answer.json<{ member_id: number; appointments: { id: number }[] }>();
+      expect(found.member_id).toBe(memberId);
+      expect(found.appointments.map((a) => a.id)).toContain(id);
+    }
+    // Another clinic's desk finds the member, but none of this clinic's appointments.
+    const elsewhere = await lookup(otherDesk, card?.secured_card_number ?? '');
+    expect(elsewhere.json<{ appointments: unknown[] }>().appointments).toEqual([]);
+  });
+
+  it('answers a random, a truncated and an unregistered card’s code alike', async () => {
+    const card = await selectOne<{ secured_card_number: string }>(
+      server.db,
+      'SELECT secured_card_number FROM cards c JOIN members m ON m.card_id = c.id WHERE m.id = ?',
+      memberId,
+    );
+    const answers = await Promise.all(
+      ['not-a-card', (card?.secured_card_number ?? '').slice(0, -2), FREE_CARD.card_number].map((code) =>
+        lookup(desk, code),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([404, 404, 404]);
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+  });
+});
