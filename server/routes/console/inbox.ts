@@ -1,0 +1,129 @@
+// What the console's inbox shares: the staff an item may be given to, the counts of new items, and their
+// stream (server-sent events). The stream reads the counts from the database every INBOX_POLL_MS, so
+// that it sees what any instance wrote, and sends them when they change.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Deps } from '../../context.ts';
+import { requireClinic, staffOf, type StaffOnRequest } from '../../console/guard.ts';
+import { countNew } from '../../repositories/inbox.ts';
+import { findStaffSession, listActiveStaff } from '../../repositories/staff.ts';
+import { refusals } from '../../schemas/answers.ts';
+import { STAFF_ROLES } from '../../../contract/staff-roles.ts';
+import { InboxCounts, StaffChoice } from '../../../contract/console-inbox.ts';
+
+const StaffChoiceQuery = Type.Object({ clinic_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) });
+
+/** The counts a member of staff sees: clinic staff their clinic's guest requests and no messages. */
+export async function countsFor(deps: Deps, staff: StaffOnRequest): Promise<InboxCounts> {
+  const clinic = staff.role === 'clinic' ? (staff.clinicId ?? -1) : null;
+  const counts = await countNew(deps.db, clinic);
+  return {
+    guest_requests: counts.byClinic.reduce((sum, row) => sum + row.count, 0),
+    contact_messages: staff.role === 'clinic' ? 0 : counts.messages,
+    by_clinic: counts.byClinic,
+  };
+}
+
+/** The session behind a stream is still signed in (the stream outlives the request that checked it). */
+async function stillSignedIn(deps: Deps, staff: StaffOnRequest): Promise<boolean> {
+  const session = await findStaffSession(deps.db, staff.tokenHash);
+  const now = deps.clock().getTime();
+  return (
+    session !== undefined &&
+    session.stage === 'full' &&
+    now - session.last_seen_at <= deps.settings.staffIdleMinutes * 60_000 &&
+    now - session.created_at <= deps.settings.staffSessionHours * 3_600_000
+  );
+}
+
+export const inboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
+  const { db, settings } = deps;
+  const roles = { roles: STAFF_ROLES };
+  // Open streams, ended before the server closes (a stream never ends by itself).
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
+
+  app.get(
+    '/inbox/staff',
+    {
+      config: roles,
+      schema: {
+        querystring: StaffChoiceQuery,
+        response: { 200: Type.Array(StaffChoice), ...refusals([401, 403]) },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      const clinicId = request.query.clinic_id === undefined ? null : Number(request.query.clinic_id);
+      if (clinicId !== null) requireClinic(staff, clinicId);
+      return listActiveStaff(db, clinicId);
+    },
+  );
+
+  app.get(
+    '/inbox/counts',
+    { config: roles, schema: { response: { 200: InboxCounts, ...refusals([401, 403]) } } },
+    async (request) => countsFor(deps, staffOf(request)),
+  );
+
+  app.get(
+    '/inbox/stream',
+    // The 200 is an event stream written by hand; its schema is only declared.
+    { config: roles, schema: { response: { 200: Type.String(), ...refusals([401, 403]) } } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        // A proxy must pass each event on at once.
+        'x-accel-buffering': 'no',
+      });
+      let last = '';
+      let busy = false;
+      let ended = false;
+      const send = (text: string) => {
+        if (!ended) out.write(text);
+      };
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        clearInterval(poll);
+        clearInterval(beat);
+        streams.delete(end);
+        out.end();
+      };
+      const tick = async () => {
+        if (busy || ended) return;
+        busy = true;
+        try {
+          if (!(await stillSignedIn(deps, staff))) {
+            send('event: signed-out\ndata: {}\n\n');
+            end();
+            return;
+          }
+          const counts = JSON.stringify(await countsFor(deps, staff));
+          if (counts !== last) {
+            last = counts;
+            send(`event: counts\ndata: ${counts}\n\n`);
+          }
+        } catch (error) {
+          request.log.warn({ err: error }, 'inbox counts failed');
+        } finally {
+          busy = false;
+        }
+      };
+      const poll = setInterval(() => void tick(), settings.inboxPollMs);
+      // A comment now and then keeps the socket from counting as idle.
+      const beat = setInterval(() => send(': keep-alive\n\n'), Math.max(1000, Math.floor(settings.idleTimeoutMs / 2)));
+      streams.add(end);
+      out.on('close', end);
+      send('retry: 3000\n\n');
+      await tick();
+    },
+  );
+};
