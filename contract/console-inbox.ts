@@ -112,7 +112,10 @@ export const ContactMessageQuery = Type.Object(ListFilters);
 export type ContactMessageQuery = Static<typeof ContactMessageQuery>;
 
 /** Every change names the version it was made on: a change on an older one is refused (409). */
-export const AssignBody = Type.Object({ version: Type.Integer({ minimum: 1 }), staff_id: Type.Integer({ minimum: 1 }) });
+export const AssignBody = Type.Object({
+  version: Type.Integer({ minimum: 1 }),
+  staff_id: Type.Integer({ minimum: 1 }),
+});
 export type AssignBody = Static<typeof AssignBody>;
 export const AnswerBody = Type.Object({
   version: Type.Integer({ minimum: 1 }),
@@ -159,6 +162,12 @@ export const StaffChoice = Type.Object({
   clinic_id: NullableInteger,
 });
 export type StaffChoice = Static<typeof StaffChoice>;
+
+export const ClinicChoice = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type ClinicChoice = Static<typeof ClinicChoice>;
+/** A doctor or aesthetician of a clinic, by title and name. */
+export const PersonChoice = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type PersonChoice = Static<typeof PersonChoice>;
 
 /** The live counts of new items: guest requests in all (of the staff's clinic for clinic staff), per clinic, and messages. */
 export const InboxCounts = Type.Object({

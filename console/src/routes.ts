@@ -8,6 +8,9 @@ import { STAFF_ROLES } from '@contract/staff-roles';
 export const SCREEN = {
   signIn: 'sign-in',
   home: 'home',
+  guestRequests: 'guest-requests',
+  contactMessages: 'contact-messages',
+  auditLog: 'audit-log',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -18,6 +21,8 @@ export interface Screen {
   /** Material icon name in the rail; screens without one stay out of it. */
   icon?: string;
   roles: readonly StaffRole[] | 'signed-out';
+  /** Which live count of new items its rail entry shows. */
+  badge?: 'guest_requests' | 'contact_messages';
   component: () => Promise<Component | { default: Component }>;
 }
 
@@ -36,6 +41,32 @@ export const SCREENS: readonly Screen[] = [
     icon: 'dashboard',
     roles: STAFF_ROLES,
     component: () => import('./screens/Home.vue'),
+  },
+  {
+    name: SCREEN.guestRequests,
+    path: '/guest-requests',
+    title: 'Guest requests',
+    icon: 'event_note',
+    roles: STAFF_ROLES,
+    badge: 'guest_requests',
+    component: () => import('./screens/GuestRequests.vue'),
+  },
+  {
+    name: SCREEN.contactMessages,
+    path: '/contact-messages',
+    title: 'Contact messages',
+    icon: 'mail',
+    roles: ['admin', 'helpdesk'],
+    badge: 'contact_messages',
+    component: () => import('./screens/ContactMessages.vue'),
+  },
+  {
+    name: SCREEN.auditLog,
+    path: '/audit',
+    title: 'Audit log',
+    icon: 'history',
+    roles: ['admin'],
+    component: () => import('./screens/AuditLog.vue'),
   },
 ];
 

@@ -7,11 +7,14 @@ import type { Deps } from '../../context.ts';
 import { requireClinic, staffOf, type StaffOnRequest } from '../../console/guard.ts';
 import { countNew } from '../../repositories/inbox.ts';
 import { findStaffSession, listActiveStaff } from '../../repositories/staff.ts';
+import { listClinics } from '../../repositories/clinics.ts';
+import { listPersonnelAtClinic } from '../../repositories/personnel.ts';
 import { refusals } from '../../schemas/answers.ts';
 import { STAFF_ROLES } from '../../../contract/staff-roles.ts';
-import { InboxCounts, StaffChoice } from '../../../contract/console-inbox.ts';
+import { ClinicChoice, InboxCounts, PersonChoice, StaffChoice } from '../../../contract/console-inbox.ts';
 
-const StaffChoiceQuery = Type.Object({ clinic_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) });
+const ClinicQuery = Type.Object({ clinic_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) });
+const RequiredClinicQuery = Type.Object({ clinic_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 
 /** The counts a member of staff sees: clinic staff their clinic's guest requests and no messages. */
 export async function countsFor(deps: Deps, staff: StaffOnRequest): Promise<InboxCounts> {
@@ -50,7 +53,7 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =>
     {
       config: roles,
       schema: {
-        querystring: StaffChoiceQuery,
+        querystring: ClinicQuery,
         response: { 200: Type.Array(StaffChoice), ...refusals([401, 403]) },
       },
     },
@@ -59,6 +62,35 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =>
       const clinicId = request.query.clinic_id === undefined ? null : Number(request.query.clinic_id);
       if (clinicId !== null) requireClinic(staff, clinicId);
       return listActiveStaff(db, clinicId);
+    },
+  );
+
+  app.get(
+    '/inbox/clinics',
+    { config: roles, schema: { response: { 200: Type.Array(ClinicChoice), ...refusals([401, 403]) } } },
+    async (request) => {
+      const staff = staffOf(request);
+      const clinics = (await listClinics(db)).map((clinic) => ({ id: Number(clinic.id), name: clinic.name }));
+      return staff.role === 'clinic' ? clinics.filter((clinic) => clinic.id === staff.clinicId) : clinics;
+    },
+  );
+
+  app.get(
+    '/inbox/personnel',
+    {
+      config: roles,
+      schema: {
+        querystring: RequiredClinicQuery,
+        response: { 200: Type.Array(PersonChoice), ...refusals([401, 403]) },
+      },
+    },
+    async (request) => {
+      const clinicId = Number(request.query.clinic_id);
+      requireClinic(staffOf(request), clinicId);
+      return (await listPersonnelAtClinic(db, clinicId)).map((person) => ({
+        id: Number(person.id),
+        name: `${person.title} ${person.name}`.trim(),
+      }));
     },
   );
 

@@ -37,6 +37,8 @@ const TABLE: [string, string, string, object | undefined, readonly number[]][] =
   ['POST', '/contact-messages/:id/answer', '/contact-messages/MESSAGE/answer', stale, [403, 403, 409, 409]],
   ['POST', '/contact-messages/:id/close', '/contact-messages/MESSAGE/close', stale, [403, 403, 409, 409]],
   ['GET', '/inbox/staff', '/inbox/staff', undefined, STAFF],
+  ['GET', '/inbox/clinics', '/inbox/clinics', undefined, STAFF],
+  ['GET', '/inbox/personnel', '/inbox/personnel?clinic_id=1', undefined, [403, 200, 200, 200]],
   ['GET', '/inbox/counts', '/inbox/counts', undefined, STAFF],
   ['GET', '/inbox/stream', '/inbox/stream', undefined, STAFF],
   ['GET', '/audit', '/audit', undefined, [403, 403, 403, 200]],
