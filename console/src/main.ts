@@ -25,6 +25,8 @@ const vuetify = createVuetify({
       console: {
         dark: false,
         colors: { primary: '#8A4B2F', secondary: '#5E514A', error: '#B3261E', background: '#FAF7F5' },
+        // Field labels and hints are drawn at this opacity: at the kit's default they read below 4.5:1.
+        variables: { 'medium-emphasis-opacity': 0.8 },
       },
     },
   },

@@ -43,7 +43,15 @@ export async function signInStaff(
     db.close();
   }
   await context.addCookies([
-    { name: 'tesva_staff', value: token, url: `${baseURL}/console`, httpOnly: true, secure: true, sameSite: 'Strict' },
+    {
+      name: 'tesva_staff',
+      value: token,
+      domain: new URL(baseURL).hostname,
+      path: '/console',
+      httpOnly: true,
+      secure: true,
+      sameSite: 'Strict',
+    },
   ]);
   return { id, name };
 }
