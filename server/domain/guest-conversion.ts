@@ -40,7 +40,11 @@ export async function convertToAppointment(
     if (body.personnel_id !== undefined && !person) throw new HttpError(400, INBOX.noPersonnel);
     const personName = person ? `${person.title} ${person.name}`.trim() : '';
     if (person) {
-      await checkWorksAt(tx, { ...person, id: Number(person.id) }, { id: request.clinic_id, name: request.clinic_name });
+      await checkWorksAt(
+        tx,
+        { ...person, id: Number(person.id) },
+        { id: request.clinic_id, name: request.clinic_name },
+      );
       await checkOpen(tx, { personnelId: Number(person.id), clinicId: request.clinic_id }, date, time.startMinutes);
     }
 
@@ -69,7 +73,13 @@ export async function convertToAppointment(
       throw error;
     }
 
-    const change = { kind: 'booking_request' as const, id, version: body.version, staffId: staff.id, now: now.getTime() };
+    const change = {
+      kind: 'booking_request' as const,
+      id,
+      version: body.version,
+      staffId: staff.id,
+      now: now.getTime(),
+    };
     const note = INBOX.becameNote(appointmentId, member.full_name);
     if (!(await closeItem(tx, change, note, appointmentId))) throw new HttpError(409, INBOX.changedJustNow);
     await recordAudit(

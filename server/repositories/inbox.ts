@@ -75,7 +75,8 @@ function conditions(kind: InboxKind, filter: ListFilter) {
   if (filter.receivedBefore) where.push(sql`r.created_at < ${filter.receivedBefore}`);
   if (kind === 'booking_request') {
     if (filter.clinicId !== undefined) where.push(sql`r.clinic_id = ${filter.clinicId}`);
-    if (filter.day) where.push(sql`r.start_at >= ${`${filter.day} 00:00:00`} AND r.start_at <= ${`${filter.day} 23:59:59`}`);
+    if (filter.day)
+      where.push(sql`r.start_at >= ${`${filter.day} 00:00:00`} AND r.start_at <= ${`${filter.day} 23:59:59`}`);
   }
   const term = filter.search?.trim();
   if (term) {

@@ -2,7 +2,13 @@
 import { HttpError } from '../../http/http-error.ts';
 import { INBOX } from '../../console/messages.ts';
 import { addDays, startOfLocalDay } from '../../domain/clock.ts';
-import type { ContactMessageRow, GuestRequestRow, HandlingRow, ListFilter, ReplyRow } from '../../repositories/inbox.ts';
+import type {
+  ContactMessageRow,
+  GuestRequestRow,
+  HandlingRow,
+  ListFilter,
+  ReplyRow,
+} from '../../repositories/inbox.ts';
 import type {
   ContactMessageDetail,
   ContactMessageItem,
