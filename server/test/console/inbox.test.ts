@@ -282,6 +282,15 @@ describe('assign, answer, close', () => {
     expect(choices).toEqual(expect.arrayContaining([clinic1.id, helpdesk.id, admin.id]));
     expect(choices).not.toContain(clinic2.id);
     expect((await get(clinic1, '/inbox/staff?clinic_id=2')).statusCode).toBe(403);
+    // The clinics and people to choose from: a clinic's staff see their own clinic only.
+    expect((await get(clinic1, '/inbox/clinics')).json<{ id: number }[]>().map((c) => c.id)).toEqual([1]);
+    expect((await get(helpdesk, '/inbox/clinics')).json<unknown[]>().length).toBeGreaterThan(1);
+    const people = (await get(clinic1, '/inbox/personnel?clinic_id=1')).json<{ id: number }[]>().map((p) => p.id);
+    const working = await selectAll<{ personnel_id: number }>(
+      server.db,
+      'SELECT personnel_id FROM personnel_clinics WHERE clinic_id = 1',
+    );
+    expect(people.sort()).toEqual(working.map((row) => row.personnel_id).sort());
   });
 });
 
