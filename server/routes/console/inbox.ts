@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import type { Deps } from '../../context.ts';
 import { requireClinic, staffOf, type StaffOnRequest } from '../../console/guard.ts';
 import { countNew } from '../../repositories/inbox.ts';
+import { countsSeenBy, createInboxWatch, type NewCounts } from '../../console/inbox-watch.ts';
 import { findStaffSession, listActiveStaff } from '../../repositories/staff.ts';
 import { listClinics } from '../../repositories/clinics.ts';
 import { listPersonnelAtClinic } from '../../repositories/personnel.ts';
@@ -16,15 +17,8 @@ import { ClinicChoice, InboxCounts, PersonChoice, StaffChoice } from '../../../c
 const ClinicQuery = Type.Object({ clinic_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) });
 const RequiredClinicQuery = Type.Object({ clinic_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 
-/** The counts a member of staff sees: clinic staff their clinic's guest requests and no messages. */
 export async function countsFor(deps: Deps, staff: StaffOnRequest): Promise<InboxCounts> {
-  const clinic = staff.role === 'clinic' ? (staff.clinicId ?? -1) : null;
-  const counts = await countNew(deps.db, clinic);
-  return {
-    guest_requests: counts.byClinic.reduce((sum, row) => sum + row.count, 0),
-    contact_messages: staff.role === 'clinic' ? 0 : counts.messages,
-    by_clinic: counts.byClinic,
-  };
+  return countsSeenBy(staff, await countNew(deps.db, null));
 }
 
 /** The session behind a stream is still signed in (the stream outlives the request that checked it). */
@@ -44,6 +38,9 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =>
   const roles = { roles: STAFF_ROLES };
   // Open streams, ended before the server closes (a stream never ends by itself).
   const streams = new Set<() => void>();
+  const watch = createInboxWatch(db, settings.inboxPollMs, app.log);
+  // The session behind a stream is looked at every fifth poll (5 s by default), not on every one.
+  const sessionEvery = 5;
   app.addHook('preClose', async () => {
     for (const end of [...streams]) end();
   });
@@ -116,46 +113,51 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) =>
         'x-accel-buffering': 'no',
       });
       let last = '';
-      let busy = false;
       let ended = false;
+      let polls = 0;
+      let checking = false;
       const send = (text: string) => {
         if (!ended) out.write(text);
+      };
+      const show = (counts: InboxCounts) => {
+        const text = JSON.stringify(counts);
+        if (text === last) return;
+        last = text;
+        send(`event: counts\ndata: ${text}\n\n`);
       };
       const end = () => {
         if (ended) return;
         ended = true;
-        clearInterval(poll);
+        unsubscribe();
         clearInterval(beat);
         streams.delete(end);
         out.end();
       };
-      const tick = async () => {
-        if (busy || ended) return;
-        busy = true;
+      const checkSession = async () => {
+        if (checking) return;
+        checking = true;
         try {
-          if (!(await stillSignedIn(deps, staff))) {
+          if (!ended && !(await stillSignedIn(deps, staff))) {
             send('event: signed-out\ndata: {}\n\n');
             end();
-            return;
-          }
-          const counts = JSON.stringify(await countsFor(deps, staff));
-          if (counts !== last) {
-            last = counts;
-            send(`event: counts\ndata: ${counts}\n\n`);
           }
         } catch (error) {
-          request.log.warn({ err: error }, 'inbox counts failed');
+          request.log.warn({ err: error }, 'inbox stream session check failed');
         } finally {
-          busy = false;
+          checking = false;
         }
       };
-      const poll = setInterval(() => void tick(), settings.inboxPollMs);
+      const unsubscribe = watch.subscribe((counts: NewCounts) => {
+        show(countsSeenBy(staff, counts));
+        polls += 1;
+        if (polls % sessionEvery === 0) void checkSession();
+      });
       // A comment now and then keeps the socket from counting as idle.
       const beat = setInterval(() => send(': keep-alive\n\n'), Math.max(1000, Math.floor(settings.idleTimeoutMs / 2)));
       streams.add(end);
       out.on('close', end);
       send('retry: 3000\n\n');
-      await tick();
+      show(await countsFor(deps, staff));
     },
   );
 };
