@@ -266,6 +266,33 @@ describe('assign, answer, close', () => {
     expect(answer.json<{ message: string }>().message).toMatch(message);
   });
 
+  it('answers a guest request to the address on the request, by its clinic’s staff too', async () => {
+    const id = await guestRequest(server, { clinicId: 1, email: 'guest.reply@example.com' });
+    const answer = await post(clinic1, `/guest-requests/${id}/answer`, { version: 1, text: 'See you at 10.' });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(
+      await selectAll(
+        server.db,
+        "SELECT staff_id, to_address, subject, body FROM inbox_replies WHERE subject_type = 'booking_request' AND subject_id = ?",
+        id,
+      ),
+    ).toEqual([
+      {
+        staff_id: clinic1.id,
+        to_address: 'guest.reply@example.com',
+        subject: 'Your booking request at Tesva',
+        body: 'See you at 10.',
+      },
+    ]);
+    // Answering without an assignee makes the one who answered hold it.
+    expect(
+      await selectOne(server.db, 'SELECT state, assigned_staff_id FROM booking_requests WHERE id = ?', id),
+    ).toEqual({
+      state: 'answered',
+      assigned_staff_id: clinic1.id,
+    });
+  });
+
   it('gives a request only to staff who see it', async () => {
     const id = await guestRequest(server, { clinicId: 1 });
     expect(
