@@ -75,6 +75,8 @@ export interface Settings {
   mailRetrySeconds: number;
   mailClaimLeaseMs: number;
   mailPollMs: number;
+  /** How often an open stream of the console's inbox counts reads them from the database. */
+  inboxPollMs: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -228,6 +230,7 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
     staffIdleMinutes: whole(env, 'STAFF_IDLE_MINUTES', 30, 1),
     staffSessionHours: whole(env, 'STAFF_SESSION_HOURS', 12, 1),
+    inboxPollMs: whole(env, 'INBOX_POLL_MS', 1000, 50),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),

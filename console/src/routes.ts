@@ -10,6 +10,9 @@ export const SCREEN = {
   home: 'home',
   daySheet: 'day-sheet',
   checkIn: 'check-in',
+  guestRequests: 'guest-requests',
+  contactMessages: 'contact-messages',
+  auditLog: 'audit-log',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -20,6 +23,8 @@ export interface Screen {
   /** Material icon name in the rail; screens without one stay out of it. */
   icon?: string;
   roles: readonly StaffRole[] | 'signed-out';
+  /** Which live count of new items its rail entry shows. */
+  badge?: 'guest_requests' | 'contact_messages';
   component: () => Promise<Component | { default: Component }>;
 }
 
@@ -54,6 +59,32 @@ export const SCREENS: readonly Screen[] = [
     icon: 'qr_code_scanner',
     roles: STAFF_ROLES,
     component: () => import('./screens/CheckIn.vue'),
+  },
+  {
+    name: SCREEN.guestRequests,
+    path: '/guest-requests',
+    title: 'Guest requests',
+    icon: 'event_note',
+    roles: STAFF_ROLES,
+    badge: 'guest_requests',
+    component: () => import('./screens/GuestRequests.vue'),
+  },
+  {
+    name: SCREEN.contactMessages,
+    path: '/contact-messages',
+    title: 'Contact messages',
+    icon: 'mail',
+    roles: ['admin', 'helpdesk'],
+    badge: 'contact_messages',
+    component: () => import('./screens/ContactMessages.vue'),
+  },
+  {
+    name: SCREEN.auditLog,
+    path: '/audit',
+    title: 'Audit log',
+    icon: 'history',
+    roles: ['admin'],
+    component: () => import('./screens/AuditLog.vue'),
   },
 ];
 

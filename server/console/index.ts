@@ -5,10 +5,18 @@ import { depsOf, type Deps } from '../context.ts';
 import { installGate } from './guard.ts';
 import { consoleSessionRoutes } from '../routes/console/session.ts';
 import { frontDeskRoutes } from '../routes/console/front-desk.ts';
+import { guestRequestRoutes } from '../routes/console/guest-requests.ts';
+import { contactMessageRoutes } from '../routes/console/contact-messages.ts';
+import { inboxRoutes } from '../routes/console/inbox.ts';
+import { auditRoutes } from '../routes/console/audit.ts';
 
 export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   const deps = depsOf(options);
   installGate(api, deps);
   await api.register(consoleSessionRoutes, deps);
   await api.register(frontDeskRoutes, deps);
+  await api.register(guestRequestRoutes, deps);
+  await api.register(contactMessageRoutes, deps);
+  await api.register(inboxRoutes, deps);
+  await api.register(auditRoutes, deps);
 };

@@ -17,3 +17,36 @@ export const DESK = {
   noClinic: 'Choose a clinic first.',
   badDate: 'Choose a valid day.',
 } as const;
+
+// The inbox: guest booking requests and contact messages.
+export const INBOX = {
+  noRequest: 'This guest request does not exist.',
+  noMessage: 'This message does not exist.',
+  closed: 'This is closed already: nothing was changed.',
+  changedMeanwhile: (who: string, what: string, when: string) =>
+    `${who} ${what} meanwhile (${when}). Nothing was changed: look at it again before you act.`,
+  changedJustNow: 'Someone changed this at the same moment. Nothing was changed: look at it again before you act.',
+  someone: 'Another member of staff',
+  didAssign: (to: string) => `assigned it to ${to}`,
+  didAnswer: 'answered it',
+  didClose: 'closed it',
+  didChange: 'changed it',
+  cannotTake: 'This member of staff cannot take it: choose someone who sees it.',
+  noEmail: (mobile: string) => `This guest gave no e-mail address to answer: call ${mobile} instead.`,
+  assigned: 'Assigned.',
+  answered: 'Your answer is queued to be mailed.',
+  closedDone: 'Closed.',
+  replySubjectRequest: 'Your booking request at Tesva',
+  replySubjectMessage: 'Your message to Tesva',
+  badDates: 'The first day must not be after the last.',
+  searchOne: 'Search by card number or by e-mail address, one at a time.',
+  noMemberByCard: 'No member has a card with this number.',
+  noMemberByEmail: 'No member has this e-mail address.',
+  memberGone: 'This member was not found. Search again.',
+  noPersonnel: 'This doctor or aesthetician does not exist.',
+  dayPassed: 'The day this guest asked for has passed: ask the guest for another day.',
+  slotTaken: (person: string, at: string) =>
+    `${person} is already booked at ${at}. Choose another doctor or aesthetician, or ask the guest for another time.`,
+  became: (id: number) => `The request is now appointment ${id}, “Requested”, in the member’s schedule.`,
+  becameNote: (id: number, member: string) => `Became appointment ${id} of ${member}.`,
+} as const;

@@ -78,3 +78,24 @@ export function quarterHours(date: string, startMinutes: number, durationMinutes
   for (let minute = first; minute < end; minute += 15) slots.push(wallClock(date, minute));
   return slots;
 }
+
+/** The instant at which a clinic-local "YYYY-MM-DD" day begins (for ranges over UTC instants). */
+export function startOfLocalDay(date: string, timeZone: string): Date {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const wanted = Date.UTC(year, month - 1, day);
+  let instant = wanted;
+  // Twice: the zone's offset at the first guess may differ from the one at the answer (a shift that night).
+  for (let pass = 0; pass < 2; pass += 1) {
+    const shown = toLocalText(new Date(instant), timeZone);
+    const shownMs = Date.UTC(
+      Number(shown.slice(0, 4)),
+      Number(shown.slice(5, 7)) - 1,
+      Number(shown.slice(8, 10)),
+      Number(shown.slice(11, 13)),
+      Number(shown.slice(14, 16)),
+      Number(shown.slice(17, 19)),
+    );
+    instant += wanted - shownMs;
+  }
+  return new Date(instant);
+}

@@ -33,6 +33,8 @@ export interface AuditRow {
   subject_id: string | null;
   before_json: string | null;
   after_json: string | null;
+  /** The member of staff's name at the time of reading (null for the system). */
+  staff_name: string | null;
 }
 
 export interface AuditFilter {
@@ -40,6 +42,9 @@ export interface AuditFilter {
   action?: string;
   subjectType?: string;
   subjectId?: string;
+  /** Entries at or after this instant, and before that one (milliseconds). */
+  fromAt?: number;
+  beforeAt?: number;
   /** Entries older than this id (paging backwards from the newest). */
   beforeId?: number;
   limit: number;
@@ -47,13 +52,16 @@ export interface AuditFilter {
 
 export function readAudit(db: Db, filter: AuditFilter): Promise<AuditRow[]> {
   const conditions = [sql`1 = 1`];
-  if (filter.staffId !== undefined) conditions.push(sql`staff_id = ${filter.staffId}`);
-  if (filter.action !== undefined) conditions.push(sql`action = ${filter.action}`);
-  if (filter.subjectType !== undefined) conditions.push(sql`subject_type = ${filter.subjectType}`);
-  if (filter.subjectId !== undefined) conditions.push(sql`subject_id = ${filter.subjectId}`);
-  if (filter.beforeId !== undefined) conditions.push(sql`id < ${filter.beforeId}`);
+  if (filter.staffId !== undefined) conditions.push(sql`l.staff_id = ${filter.staffId}`);
+  if (filter.action !== undefined) conditions.push(sql`l.action = ${filter.action}`);
+  if (filter.subjectType !== undefined) conditions.push(sql`l.subject_type = ${filter.subjectType}`);
+  if (filter.subjectId !== undefined) conditions.push(sql`l.subject_id = ${filter.subjectId}`);
+  if (filter.fromAt !== undefined) conditions.push(sql`l.at >= ${filter.fromAt}`);
+  if (filter.beforeAt !== undefined) conditions.push(sql`l.at < ${filter.beforeAt}`);
+  if (filter.beforeId !== undefined) conditions.push(sql`l.id < ${filter.beforeId}`);
   return all<AuditRow>(
     db,
-    sql`SELECT * FROM audit_log WHERE ${sql.join(conditions, sql` AND `)} ORDER BY id DESC LIMIT ${filter.limit}`,
+    sql`SELECT l.*, s.name AS staff_name FROM audit_log l LEFT JOIN staff s ON s.id = l.staff_id
+        WHERE ${sql.join(conditions, sql` AND `)} ORDER BY l.id DESC LIMIT ${filter.limit}`,
   );
 }

@@ -123,3 +123,27 @@ export function resetPasswordByLink(db: Db, tokenHash: string, change: PasswordC
     return true;
   });
 }
+
+/** A member as staff find them for a guest: by the card's full number or by the account's e-mail. */
+export interface MemberFound {
+  member_id: number;
+  full_name: string;
+  email: string;
+  birthday: string;
+  card_number: string;
+}
+
+const FOUND = sql.raw(`SELECT m.id AS member_id, c.full_name, m.email, c.birthday, c.card_number
+  FROM members m JOIN cards c ON c.id = m.card_id`);
+
+export function findMemberByCardNumber(db: Db, cardNumber: string): Promise<MemberFound | undefined> {
+  return one(db, sql`${FOUND} WHERE c.card_number = ${cardNumber}`);
+}
+
+export function findMemberByEmail(db: Db, email: string): Promise<MemberFound | undefined> {
+  return one(db, sql`${FOUND} WHERE LOWER(m.email) = ${email.trim().toLowerCase()}`);
+}
+
+export function findMemberById(db: Db, memberId: number): Promise<MemberFound | undefined> {
+  return one(db, sql`${FOUND} WHERE m.id = ${memberId}`);
+}

@@ -57,3 +57,15 @@ export async function findPersonnel(db: Db, id: number): Promise<MedicalPersonne
   const row = await one<PersonRow>(db, sql`SELECT ${COLUMNS} FROM personnel WHERE id = ${id}`);
   return row ? (await withClinics(db, [row]))[0] : undefined;
 }
+
+/** The doctors and aestheticians who work at a clinic, for staff to choose from. */
+export function listPersonnelAtClinic(
+  db: Db,
+  clinicId: number,
+): Promise<{ id: number; title: string; name: string }[]> {
+  return all(
+    db,
+    sql`SELECT p.id, p.title, p.name FROM personnel p JOIN personnel_clinics pc ON pc.personnel_id = p.id
+        WHERE pc.clinic_id = ${clinicId} ORDER BY p.sort_order, p.id`,
+  );
+}

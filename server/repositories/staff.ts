@@ -1,5 +1,5 @@
 // Staff accounts and their console sessions (sessions kept by the token's hash only).
-import { insertedId, one, run, sql, type Db } from '../db/database.ts';
+import { all, insertedId, one, run, sql, type Db } from '../db/database.ts';
 import type { StaffRole } from '../../contract/staff-roles.ts';
 
 export interface StaffRow {
@@ -87,4 +87,21 @@ export async function deleteStaffSession(db: Db, tokenHash: string): Promise<voi
 /** Ends every session of one member of staff (a disabled account, a changed password or second factor). */
 export async function deleteSessionsOfStaff(db: Db, staffId: number): Promise<void> {
   await run(db, sql`DELETE FROM staff_sessions WHERE staff_id = ${staffId}`);
+}
+
+export interface StaffChoiceRow {
+  id: number;
+  name: string;
+  role: StaffRole;
+  clinic_id: number | null;
+}
+
+/** Staff still active who see every clinic, and (when given) the staff of one clinic. */
+export function listActiveStaff(db: Db, clinicId: number | null): Promise<StaffChoiceRow[]> {
+  const ofClinic = clinicId === null ? sql`` : sql`OR clinic_id = ${clinicId}`;
+  return all<StaffChoiceRow>(
+    db,
+    sql`SELECT id, name, role, clinic_id FROM staff
+        WHERE disabled_at IS NULL AND (role IN ('admin', 'helpdesk') ${ofClinic}) ORDER BY name, id`,
+  );
 }
