@@ -1,15 +1,23 @@
-// The backend's reads and its booking write at scale: a generated database (scripts/seed-scale.mjs) at
-// factors 1, 10 and 100, and at each the median and 99th percentile latency and the requests per second at
-// 50 connections (autocannon) of each main read, and of 50 members booking the same person's day at once.
-// Budgets: no read's p99 grows more than 2× from the smallest factor to the largest; at the largest, the
-// public reads reach half the requests per second of a bare Fastify route, My Schedule 0.3 of it; no main
-// query scans a large table (SQLite's plan); every booking answer is a booking or a 409, with one holder per
-// quarter hour. Run by `npm run bench`; alone: `node scripts/bench-scale.mjs`.
+// The backend's reads and its booking write at scale, on SQLite and on PostgreSQL: a generated database
+// (scripts/seed-scale.mjs) at factors 1, 10 and 100, and at each the median and 99th percentile latency and
+// the requests per second at 50 connections (autocannon) of each main read, and of 50 members booking the
+// same person's day at once. Budgets, on each engine: no read's p99 grows more than 2× from the smallest
+// factor to the largest; no main query scans a large table (SQLite's plan, PostgreSQL's EXPLAIN, both
+// printed); every booking answer is a booking or a 409, with one holder per quarter hour. On SQLite at the
+// largest factor, the public reads reach half the requests per second of a bare Fastify route, My Schedule
+// 0.3 of it. On PostgreSQL, the same booking race spread over three server processes on the one database
+// serves at least 2.5× the requests per second of one. Run by `npm run bench`; alone:
+// `node scripts/bench-scale.mjs [--factor100-pg]`.
 //
-//   BENCH_SCALE_FACTORS=1,10,100   the factors (default)
-//   BENCH_SECONDS=2 BENCH_ROUNDS=3 each measurement's length and the rounds whose median is printed
+//   BENCH_SCALE_FACTORS=1,10,100       the factors (default)
+//   --factor100-pg or BENCH_SCALE_PG_FACTOR100=1
+//                                      factor 100 on PostgreSQL too (its generation alone takes minutes)
+//   BENCH_SCALE_ENGINES=sqlite,postgres the engines (default both)
+//   BENCH_SECONDS=2 BENCH_ROUNDS=3     each measurement's length and the rounds whose median is printed
 //
-// It starts itself again under tsx (`… seed FACTOR FILE`, `… serve FILE`) to load the server's TypeScript.
+// PostgreSQL is a throw-away cluster of scripts/postgres.mjs (as the tests start it), one database per
+// factor. The bench starts itself again under tsx (`… seed FACTOR TARGET`, `… serve TARGET primary|extra`) to
+// load the server's TypeScript; TARGET is a file or a postgres:// address.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

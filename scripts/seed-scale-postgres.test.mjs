@@ -71,6 +71,22 @@ describe('seed:scale on PostgreSQL', () => {
     expect(await query('scale_a', 'SELECT COUNT(*)::int AS n FROM appointments WHERE member_id = 1')).toEqual([
       { n: 100 },
     ]);
+    // Each appointment moved its member's schedule version on once, as the trigger does on SQLite's writes.
+    expect(
+      await query(
+        'scale_a',
+        `SELECT (SELECT schedule_version FROM members WHERE id = 1) AS first,
+                (SELECT SUM(schedule_version)::int FROM members) AS versions, (SELECT COUNT(*)::int FROM appointments) AS appointments`,
+      ),
+    ).toEqual([{ first: 100, versions: counts.appointments, appointments: counts.appointments }]);
+    // Every reference holds (the writer may fill with the foreign-key checks off).
+    expect(
+      await query(
+        'scale_a',
+        `SELECT (SELECT COUNT(*)::int FROM appointment_slots s LEFT JOIN appointments a ON a.id = s.appointment_id WHERE a.id IS NULL) AS slots,
+                (SELECT COUNT(*)::int FROM appointments a LEFT JOIN members m ON m.id = a.member_id WHERE m.id IS NULL) AS appointments`,
+      ),
+    ).toEqual([{ slots: 0, appointments: 0 }]);
     const [a, b] = await Promise.all([digestOf('scale_a'), digestOf('scale_b')]);
     expect(a).toBe(b);
   }, 60_000);
