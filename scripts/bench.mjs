@@ -7,6 +7,7 @@
 //
 //   npm run bench                 everything (Lighthouse is fetched on first use)
 //   npm run bench -- --sizes      sizes only
+//   npm run bench -- --factor100-pg   the scale bench also at factor 100 on PostgreSQL
 //   BENCH_RUNS=5 npm run bench    Lighthouse runs per screen (median printed; 3 by default)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -31,6 +32,8 @@ const BUDGET = {
 const DEMO_MEMBER = { email: 'bea.reyes@demo.tesva.example', password: 'GlowDemo#2024' };
 
 const sizesOnly = process.argv.includes('--sizes');
+// Factor 100 on PostgreSQL in the scale bench (minutes more; see scripts/README.md).
+const factor100Pg = process.argv.includes('--factor100-pg');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 await ensureDependencies();
@@ -148,7 +151,10 @@ try {
 for (const script of sizesOnly ? [] : ['bench-reads.mjs', 'bench-attack.mjs', 'bench-scale.mjs']) {
   console.log('');
   failed =
-    spawnSync(process.execPath, [path.join(root, 'scripts', script)], { cwd: root, stdio: 'inherit' }).status !== 0 ||
-    failed;
+    spawnSync(
+      process.execPath,
+      [path.join(root, 'scripts', script), ...(script === 'bench-scale.mjs' && factor100Pg ? ['--factor100-pg'] : [])],
+      { cwd: root, stdio: 'inherit' },
+    ).status !== 0 || failed;
 }
 process.exit(failed ? 1 : 0);

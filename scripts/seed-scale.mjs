@@ -8,6 +8,19 @@ import { generateRows } from './scale/rows.mjs';
 import { seededPasswordHash } from './scale/password.mjs';
 import { writeSqlite } from './scale/sqlite-writer.mjs';
 import { writePostgres } from './scale/postgres-writer.mjs';
+import { migrate, openDatabase } from '../server/db/database.ts';
+
+const isPostgresUrl = (database) => /^postgres(ql)?:\/\//.test(database);
+
+/** Brings a PostgreSQL database to the server's schema with the server's own migrations. */
+async function migratePostgres(url) {
+  const db = openDatabase({ databaseUrl: url, dbFile: '', databasePoolSize: 1 });
+  try {
+    await migrate(db);
+  } finally {
+    await db.close();
+  }
+}
 
 /** Generates and writes; hands back the rows written per table. */
 export async function seedScale({ factor, seed = 1, today, database, logins }) {
@@ -20,7 +33,9 @@ export async function seedScale({ factor, seed = 1, today, database, logins }) {
     logins: logins.map((login, index) => ({ email: login.email, passwordHash: hashes[index] })),
     otherPasswordHash: hashes[0],
   });
-  return /^postgres(ql)?:\/\//.test(database) ? writePostgres(database, chunks) : writeSqlite(database, chunks);
+  if (!isPostgresUrl(database)) return writeSqlite(database, chunks);
+  await migratePostgres(database);
+  return writePostgres(database, chunks);
 }
 
 async function main() {

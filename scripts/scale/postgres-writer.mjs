@@ -6,6 +6,22 @@ import pg from 'pg';
 // PostgreSQL binds at most 65,535 parameters per statement.
 const PARAMETERS = 60_000;
 
+/**
+ * Turns the triggers off for this transaction, when the role may (a superuser): the foreign-key checks and
+ * the row trigger of the appointments would otherwise take half of a large run. The rows are the
+ * generator's, whose references the SQLite writer checks as it writes. Answers whether they are off.
+ */
+async function withoutTriggers(client) {
+  await client.query('SAVEPOINT triggers');
+  try {
+    await client.query('SET LOCAL session_replication_role = replica');
+    return true;
+  } catch {
+    await client.query('ROLLBACK TO SAVEPOINT triggers');
+    return false;
+  }
+}
+
 export async function writePostgres(url, chunks) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -17,6 +33,7 @@ export async function writePostgres(url, chunks) {
     if (clinics[0].n > 0) throw new Error('this database already holds clinics: the generator fills only a new one');
     const counts = {};
     await client.query('BEGIN');
+    const unchecked = await withoutTriggers(client);
     for (const { table, columns, rows } of chunks) {
       const perStatement = Math.max(1, Math.floor(PARAMETERS / columns.length));
       for (let at = 0; at < rows.length; at += perStatement) {
@@ -31,6 +48,10 @@ export async function writePostgres(url, chunks) {
       }
       counts[table] = (counts[table] ?? 0) + rows.length;
     }
+    // What the appointments' row trigger would have done: each appointment moves its member's schedule on once.
+    if (unchecked && counts.appointments)
+      await client.query(`UPDATE members m SET schedule_version = m.schedule_version + c.n
+        FROM (SELECT member_id, COUNT(*)::int AS n FROM appointments GROUP BY member_id) c WHERE c.member_id = m.id`);
     // Ids drawn later by the server start after the generated ones.
     for (const table of Object.keys(counts)) {
       const { rows: drawn } = await client.query(

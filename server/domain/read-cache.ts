@@ -11,8 +11,11 @@ import { ifNoneMatchHits } from '../http/etag.ts';
 interface Entry {
   version: string;
   value: unknown;
-  /** The answer as the route's serializer wrote it, once it has been sent. */
-  json?: string;
+  /**
+   * The answer as the route's serializer wrote it, once it has been sent, already in UTF-8: a text with
+   * letters beyond ASCII (the clinics' "ñ" and "–") would otherwise be encoded again for every request.
+   */
+  json?: Buffer;
 }
 
 export interface Versioned<T> {
@@ -105,6 +108,6 @@ export async function sendKept<T>(
     reply.header('etag', tag).header('cache-control', `${etag}, no-cache`);
     if (ifNoneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
   }
-  answer.entry.json ??= reply.serialize(answer.value) as string;
+  answer.entry.json ??= Buffer.from(reply.serialize(answer.value) as string, 'utf8');
   return reply.type('application/json; charset=utf-8').send(answer.entry.json);
 }

@@ -15,9 +15,16 @@ export const clinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, r
   app.get(
     '/branch',
     { schema: { response: { 200: Data(Type.Array(Branch)), ...refusals([401]) } } },
-    async (request) => ({
-      data: await listMemberClinics(db, request.memberId),
-    }),
+    // Kept with My Schedule at the member's schedule version: the list follows the member's appointments,
+    // the home clinic and the catalogue, and with sixty clinics it is too long to read and write anew each time.
+    async (request, reply) =>
+      sendKept(
+        request,
+        reply,
+        reads.member(request.memberId, request.scheduleVersion, 'branch', async () => ({
+          data: await listMemberClinics(db, request.memberId),
+        })),
+      ),
   );
 
   app.get(
