@@ -4,9 +4,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { depsOf, type Deps } from '../context.ts';
 import { installGate } from './guard.ts';
 import { consoleSessionRoutes } from '../routes/console/session.ts';
+import { consoleSignInRoutes } from '../routes/console/sign-in.ts';
+import { consoleStaffRoutes } from '../routes/console/staff.ts';
 
 export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   const deps = depsOf(options);
   installGate(api, deps);
   await api.register(consoleSessionRoutes, deps);
+  await api.register(consoleSignInRoutes, deps);
+  await api.register(consoleStaffRoutes, deps);
 };
