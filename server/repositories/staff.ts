@@ -219,3 +219,7 @@ export async function otherActiveAdmins(db: Db, exceptId: number): Promise<numbe
 export async function clinicExists(db: Db, clinicId: number): Promise<boolean> {
   return (await one(db, sql`SELECT id FROM clinics WHERE id = ${clinicId}`)) !== undefined;
 }
+
+export async function hasStaff(db: Db): Promise<boolean> {
+  return (await one(db, sql`SELECT id FROM staff LIMIT 1`)) !== undefined;
+}

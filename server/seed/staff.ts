@@ -6,7 +6,7 @@ import type { DemoStaff, Settings } from '../settings.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { base32Decode, base32Encode, newTotpSecret } from '../domain/totp.ts';
 import { openSecret, sealSecret } from '../domain/staff-factor.ts';
-import { createStaff, findStaffByEmail } from '../repositories/staff.ts';
+import { createStaff, findStaffByEmail, hasStaff } from '../repositories/staff.ts';
 
 /** The password hashes, made before the seeding transaction (which must not wait on them). */
 export function hashDemoStaff(settings: Settings): Promise<string[]> {
@@ -20,6 +20,8 @@ export async function seedDemoStaff(
   clinicIds: number[],
   now: number,
 ): Promise<void> {
+  // A deployment whose first admin was made by `npm run staff` before its first start gets no demo staff.
+  if (await hasStaff(db)) return;
   for (const [index, staff] of settings.demoStaff.entries()) {
     const hash = hashes[index];
     if (!hash) continue;
@@ -48,7 +50,9 @@ export async function demoStaffLogins(db: Db, settings: Settings): Promise<DemoS
     const row = await findStaffByEmail(db, staff.email);
     if (!row) continue;
     const secret =
-      row.totp_enrolled_at !== null && row.totp_secret !== null ? await openSecret(db, settings, row.totp_secret) : null;
+      row.totp_enrolled_at !== null && row.totp_secret !== null
+        ? await openSecret(db, settings, row.totp_secret)
+        : null;
     logins.push({ ...staff, secret: secret ? base32Encode(secret) : null });
   }
   return logins;
