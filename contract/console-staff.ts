@@ -47,3 +47,7 @@ export type StaffRoleBody = Static<typeof StaffRoleBody>;
 
 export const StaffVersionBody = Type.Object({ version: Type.Integer() });
 export type StaffVersionBody = Static<typeof StaffVersionBody>;
+
+/** The clinics that clinic staff may belong to, for the administration's choice. */
+export const StaffClinics = Type.Object({ data: Type.Array(Type.Object({ id: Id, name: Type.String() })) });
+export type StaffClinics = Static<typeof StaffClinics>;

@@ -8,6 +8,7 @@ import { STAFF_ROLES } from '@contract/staff-roles';
 export const SCREEN = {
   signIn: 'sign-in',
   home: 'home',
+  staffAdmin: 'staff-admin',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -36,6 +37,14 @@ export const SCREENS: readonly Screen[] = [
     icon: 'dashboard',
     roles: STAFF_ROLES,
     component: () => import('./screens/Home.vue'),
+  },
+  {
+    name: SCREEN.staffAdmin,
+    path: '/staff',
+    title: 'Staff',
+    icon: 'group',
+    roles: ['admin'],
+    component: () => import('./screens/StaffAdmin.vue'),
   },
 ];
 

@@ -26,6 +26,7 @@ import {
 import {
   NewStaffBody,
   StaffAnswer,
+  StaffClinics,
   StaffConflict,
   StaffList,
   StaffRoleBody,
@@ -35,6 +36,7 @@ import {
 import { passwordProblem, PASSWORD_MESSAGES } from '../../../contract/password-rule.ts';
 import type { StaffRole } from '../../../contract/staff-roles.ts';
 import { refusals } from '../../schemas/answers.ts';
+import { listClinics } from '../../repositories/clinics.ts';
 import { IdParams } from '../../schemas/requests.ts';
 import { parseId } from '../../http/ids.ts';
 
@@ -130,6 +132,12 @@ export const consoleStaffRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, d
     '/staff',
     { config: { roles: ADMIN }, schema: { response: { 200: StaffList, ...refusals([401, 403]) } } },
     async () => ({ data: (await listStaff(db)).map(staffEntry) }),
+  );
+
+  app.get(
+    '/staff/clinics',
+    { config: { roles: ADMIN }, schema: { response: { 200: StaffClinics, ...refusals([401, 403]) } } },
+    async () => ({ data: (await listClinics(db)).map((clinic) => ({ id: Number(clinic.id), name: clinic.name })) }),
   );
 
   app.post(

@@ -56,6 +56,7 @@ const ROUTES: RouteRow[] = [
     expect: { ...SECOND_STEP, passwordChecked: 409 },
   },
   { method: 'GET', url: '/console/api/staff', expect: { ...ADMIN_ONLY, admin: 200, passwordChecked: 401 } },
+  { method: 'GET', url: '/console/api/staff/clinics', expect: { ...ADMIN_ONLY, admin: 200, passwordChecked: 401 } },
   {
     method: 'POST',
     url: '/console/api/staff',

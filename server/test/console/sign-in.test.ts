@@ -243,10 +243,10 @@ describe('CSRF on the sign-in steps', () => {
       { origin: 'https://evil.example' },
     ];
     for (const change of cases) {
-      const headers = { ...step.headers, origin: CONSOLE_ORIGIN };
+      const headers: Record<string, string> = { ...step.headers, origin: CONSOLE_ORIGIN };
       for (const [name, value] of Object.entries(change)) {
-        if (value === undefined) delete headers[name as keyof typeof headers];
-        else headers[name as keyof typeof headers] = value;
+        if (value === undefined) delete headers[name];
+        else headers[name] = value;
       }
       const answer = await postStep(server, { headers }, '/sign-in/code', { code });
       expect(answer.statusCode, JSON.stringify(change)).toBe(403);
