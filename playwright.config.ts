@@ -49,6 +49,16 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The patient app at phone size.
+    { name: 'app', testIgnore: 'console/**' },
+    // The clinic console on a desktop.
+    {
+      name: 'console',
+      testMatch: 'console/**/*.e2e.ts',
+      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false },
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
@@ -62,6 +72,8 @@ export default defineConfig({
       // Every browser of the run comes from 127.0.0.1: the per-address caps are for phones, each on its own.
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
       LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
+      // The demo staff's second-factor secrets, known to the console's tests (e2e/console/staff-kit.ts).
+      DEMO_STAFF_TOTP_SECRETS: 'JBSWY3DPEHPK3PXPJBSWY3DP,KRSXG5CTMVRXEZLUKRSXG5CT,MFRGGZDFMZTWQ2LKMFRGGZDF',
     },
   },
 });

@@ -18,6 +18,8 @@ router.beforeEach(async (to) => {
 });
 
 const vuetify = createVuetify({
+  // Outlined fields: a filled field's grey leaves its label below the contrast WCAG asks for.
+  defaults: { VTextField: { variant: 'outlined' }, VSelect: { variant: 'outlined' } },
   icons: { defaultSet: 'md', aliases, sets: { md } },
   theme: {
     defaultTheme: 'console',
@@ -25,6 +27,8 @@ const vuetify = createVuetify({
       console: {
         dark: false,
         colors: { primary: '#8A4B2F', secondary: '#5E514A', error: '#B3261E', background: '#FAF7F5' },
+        // A field's label is dimmed twice (the field, then the label): at the default it falls below 4.5:1.
+        variables: { 'medium-emphasis-opacity': 0.8 },
       },
     },
   },
