@@ -16,6 +16,7 @@ import { serveMetrics, type MetricsListener } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { prettyLogStream, wantsPrettyLog } from './http/log-format.ts';
 import { demoStaffLogins } from './seed/staff.ts';
+import { deleteExpiredStaffSessions } from './repositories/staff.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -51,6 +52,11 @@ async function main(): Promise<void> {
     await deleteSignInAddressesBefore(db, now - settings.tokenTtlDays * 86_400_000);
     await deleteRecoveryRequestsBefore(db, now - 86_400_000);
     await deleteSignInConfirmationsBefore(db, now - 86_400_000);
+    await deleteExpiredStaffSessions(db, {
+      idleBefore: now - settings.staffIdleMinutes * 60_000,
+      createdBefore: now - settings.staffSessionHours * 3_600_000,
+      secondStepBefore: now - settings.staffSecondStepMinutes * 60_000,
+    });
   }
   housekeeping.unref();
 

@@ -223,3 +223,16 @@ export async function clinicExists(db: Db, clinicId: number): Promise<boolean> {
 export async function hasStaff(db: Db): Promise<boolean> {
   return (await one(db, sql`SELECT id FROM staff LIMIT 1`)) !== undefined;
 }
+
+/** Removes the sessions past any of their limits (the gate refuses them already; this keeps the table small). */
+export async function deleteExpiredStaffSessions(
+  db: Db,
+  limits: { idleBefore: number; createdBefore: number; secondStepBefore: number },
+): Promise<void> {
+  await run(
+    db,
+    sql`DELETE FROM staff_sessions
+        WHERE last_seen_at < ${limits.idleBefore} OR created_at < ${limits.createdBefore}
+          OR (stage = 'password' AND created_at < ${limits.secondStepBefore})`,
+  );
+}

@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csrfToken } from '../../console/guard.ts';
 import { base32Decode } from '../../domain/totp.ts';
+import { tokenHash } from '../../domain/secrets.ts';
+import { deleteExpiredStaffSessions } from '../../repositories/staff.ts';
 import { selectAll, selectOne, runSql, startTestServer, type TestServer } from '../kit.ts';
 import { CONSOLE_ORIGIN, staffSignedIn } from '../console-kit.ts';
 import { codeAt, cookieToken, DEMO_SECRETS, passwordStep, postPassword, postStep, stepHeaders } from './sign-in-kit.ts';
@@ -161,11 +163,20 @@ describe('the code step', () => {
     }
   });
 
-  it('gives the second factor a short while only after the password', async () => {
+  it('gives the second factor a short while only after the password; the clean-up removes such sessions', async () => {
     const step = await passwordStep(server, admin.email, admin.password);
     now += 11 * 60_000;
     const late = await postStep(server, step, '/sign-in/code', { code: codeAt(DEMO_SECRETS[0] ?? '', now) });
     expect(late.statusCode).toBe(401);
+    const fresh = await passwordStep(server, admin.email, admin.password);
+    await deleteExpiredStaffSessions(server.db, {
+      idleBefore: now - 30 * 60_000,
+      createdBefore: now - 12 * 3_600_000,
+      secondStepBefore: now - 10 * 60_000,
+    });
+    const left = await selectAll<{ token_hash: string }>(server.db, 'SELECT token_hash FROM staff_sessions');
+    expect(left.map((row) => row.token_hash)).toContain(tokenHash(fresh.token));
+    expect(left.map((row) => row.token_hash)).not.toContain(tokenHash(step.token));
   });
 });
 
