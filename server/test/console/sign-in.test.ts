@@ -147,6 +147,14 @@ describe('the code step', () => {
     expect((await postStep(server, third, '/sign-in/code', { code: codeAt(secret, now) })).statusCode).toBe(200);
   });
 
+  it('lets one code sign in once even when two sign-ins send it at the same moment', async () => {
+    now += 120_000;
+    const code = codeAt(DEMO_SECRETS[0] ?? '', now);
+    const steps = await Promise.all([1, 2].map(() => passwordStep(server, admin.email, admin.password)));
+    const answers = await Promise.all(steps.map((step) => postStep(server, step, '/sign-in/code', { code })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 422]);
+  });
+
   it('refuses a wrong password, an unknown address and a disabled account alike, setting no cookie', async () => {
     const account = await newAccount('soon.disabled@staff.tesva.example');
     await runSql(server.db, 'UPDATE staff SET disabled_at = ? WHERE id = ?', now, account.id);

@@ -194,6 +194,34 @@ describe('changing staff', () => {
       );
       expect((await put(`/staff/${me.id}/disabled`, { disabled: true, version: mine?.version })).statusCode).toBe(409);
       expect((await list()).find((item) => item.id === me.id)).toEqual(mine);
+
+      // Two admins disabling each other at once: one of them stays.
+      const other = await staffSignedIn(own, 'admin');
+      const entries = await list();
+      const versionOf = (id: number) => entries.find((item) => item.id === id)?.version;
+      const answers = await Promise.all([
+        own.app.inject({
+          method: 'PUT',
+          url: `/console/api/staff/${other.id}/disabled`,
+          headers: me.headers,
+          payload: { disabled: true, version: versionOf(other.id) },
+        }),
+        own.app.inject({
+          method: 'PUT',
+          url: `/console/api/staff/${me.id}/disabled`,
+          headers: other.headers,
+          payload: { disabled: true, version: versionOf(me.id) },
+        }),
+      ]);
+      // The loser is refused as the last admin, or, when the winner's write came first, finds itself signed out.
+      const [won, lost] = answers.map((answer) => answer.statusCode).sort();
+      expect(won).toBe(200);
+      expect([401, 409]).toContain(lost);
+      const active = await selectAll<{ id: number }>(
+        own.db,
+        "SELECT id FROM staff WHERE role = 'admin' AND disabled_at IS NULL",
+      );
+      expect(active).toHaveLength(1);
     } finally {
       await own.close();
     }
