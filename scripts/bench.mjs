@@ -1,6 +1,7 @@
 // Benchmarks of the load-speed goals; `npm test` does not run them. Builds the app into a
 // scratch folder, serves it with the reference backend, and prints each figure against its
-// budget: what the login screen fetches before it is drawn (gzip), the largest lazily loaded
+// budget: what the login screen fetches before it is drawn (gzip), the same for the clinic console's
+// sign-in (it is built beside the app), the largest lazily loaded
 // chunk, and Lighthouse (mobile) on the login screen and on a stored member's home screen,
 // served over HTTPS through a local TLS front (scripts/bench/tls-front.mjs) and, for comparison,
 // over the backend's own plain HTTP.
@@ -25,6 +26,7 @@ const BUDGET = {
   cssKb: 20,
   firstScreenFontKb: 45,
   largestChunkKb: 40,
+  consoleSignInJsKb: 150,
   score: 95,
   tbtMs: 100,
   cls: 0.01,
@@ -45,7 +47,25 @@ const build = spawnSync('npm', ['exec', '--', 'vite', 'build', '--outDir', outDi
   cwd: root,
   stdio: 'ignore',
 });
-if (build.status !== 0) {
+// The clinic console beside it, where the backend serves it (/console/).
+const consoleBuild =
+  build.status === 0 &&
+  spawnSync(
+    'npm',
+    [
+      'exec',
+      '--',
+      'vite',
+      'build',
+      '-c',
+      'console/vite.config.ts',
+      '--outDir',
+      path.join(outDir, 'console'),
+      '--emptyOutDir',
+    ],
+    { cwd: root, stdio: 'ignore' },
+  );
+if (build.status !== 0 || !consoleBuild || consoleBuild.status !== 0) {
   console.error('The build failed: run `npm run build` to see why.');
   process.exit(1);
 }
@@ -92,6 +112,18 @@ try {
     .sort((a, b) => b.kb - a.kb);
   report(`largest lazy chunk: ${lazy[0]?.file ?? '(none)'}`, lazy[0]?.kb ?? 0, BUDGET.largestChunkKb);
   console.log(`     ${lazy.length} lazy chunks; the five largest: ${list(lazy.slice(0, 5))}`);
+
+  // The console's first screen is its sign-in: the JS fetched before it is drawn, signed out.
+  const signIn = await firstScreenFiles({
+    chromiumPath,
+    baseUrl: `${backend.baseUrl}/console/`,
+    distDir: outDir,
+    ready: (page) => page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 15_000 }),
+  });
+  console.log("\nBefore the console's sign-in is drawn (gzip):");
+  report('JS', sum(signIn.js), BUDGET.consoleSignInJsKb);
+  console.log(`     ${list(signIn.js)}`);
+  console.log(`     CSS ${sum(signIn.css).toFixed(1)} KB, fonts ${sum(signIn.font).toFixed(1)} KB (no budget)`);
 
   if (!sizesOnly) {
     const run = await lighthouseRunner(root, chromiumPath);

@@ -16,6 +16,8 @@ import { findCardsForSignup } from './repositories/members.ts';
 import { serveMetrics, type MetricsListener } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { prettyLogStream, wantsPrettyLog } from './http/log-format.ts';
+import { demoStaffLogins } from './seed/staff.ts';
+import { deleteExpiredStaffSessions } from './repositories/staff.ts';
 
 /** Where mails go, without the SMTP address's user and password. */
 function mailDestination(settings: Settings): string {
@@ -60,6 +62,11 @@ async function main(): Promise<void> {
     await deleteSignInConfirmationsBefore(db, now - 86_400_000);
     // What was mailed to whom is kept a month, for the clinic's questions; then the texts are gone.
     await deleteFinishedMailsBefore(db, now - 30 * 86_400_000);
+    await deleteExpiredStaffSessions(db, {
+      idleBefore: now - settings.staffIdleMinutes * 60_000,
+      createdBefore: now - settings.staffSessionHours * 3_600_000,
+      secondStepBefore: now - settings.staffSecondStepMinutes * 60_000,
+    });
   }
   housekeeping.unref();
 
@@ -72,10 +79,11 @@ async function main(): Promise<void> {
   const freeCardStillFree = (await findCardsForSignup(db, FREE_CARD.card_number.slice(-8), FREE_CARD.birthday)).some(
     (card) => !card.registered,
   );
+  const staffLogins = await demoStaffLogins(db, settings);
   console.log(
     [
       '',
-      `Tesva is running at ${address}/`,
+      `Tesva is running at ${address}/ (the clinic console at ${address}/console/)`,
       '',
       'Demo members (e-mail / password; the passwords are set when the database is first seeded):',
       `  ${first.email} / ${first.password}`,
@@ -83,6 +91,17 @@ async function main(): Promise<void> {
       freeCardStillFree
         ? `A card to try sign-up with: last 8 digits ${FREE_CARD.card_number.slice(-8)}, birthday ${FREE_CARD.birthday}`
         : 'The demo card for sign-up is registered already (start with a new DB_FILE to try sign-up again).',
+      ...(staffLogins.length > 0
+        ? [
+            '',
+            'Demo staff of the clinic console, FOR THE DEMO ONLY (e-mail / password / TOTP secret for an authenticator app):',
+            ...staffLogins.map(
+              (staff) =>
+                `  ${staff.role.padEnd(8)} ${staff.email} / ${staff.password} / ${staff.secret ?? '(second factor reset: enrols at the next sign-in)'}`,
+            ),
+            'These accounts and secrets are printed for anyone who sees this output: never keep them on a real deployment.',
+          ]
+        : []),
       ...(metrics ? [`Metrics for Prometheus at ${metrics.url}`] : []),
       mailDestination(settings),
       '',

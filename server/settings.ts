@@ -18,6 +18,17 @@ export interface DemoMember {
   password: string;
 }
 
+export interface DemoStaff {
+  email: string;
+  name: string;
+  password: string;
+  role: 'admin' | 'helpdesk' | 'clinic';
+  /** The clinic of clinic staff, by its place in the seeded list (1-based). */
+  clinic: number | null;
+  /** The second factor's secret in base32, or empty for one drawn at seeding. */
+  totpSecret: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -77,6 +88,10 @@ export interface Settings {
   mailPollMs: number;
   /** How often an open stream of the console's inbox counts reads them from the database. */
   inboxPollMs: number;
+  /** A session whose password was checked must pass its second factor within this time. */
+  staffSecondStepMinutes: number;
+  /** The 32-byte key sealing the staff's second-factor secrets; null: the database's own. */
+  staffSecretKey: Buffer | null;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -87,6 +102,7 @@ export interface Settings {
   metricsHost: string;
   backupDir: string;
   demoMembers: [DemoMember, DemoMember];
+  demoStaff: [DemoStaff, DemoStaff, DemoStaff];
 }
 
 type Env = Record<string, string | undefined>;
@@ -207,6 +223,55 @@ function publicUrl(env: Env, host: string): string {
   return url;
 }
 
+function secretKey(env: Env): Buffer | null {
+  const value = text(env, 'STAFF_SECRET_KEY', '');
+  if (value === '') return null;
+  const key = Buffer.from(value, 'base64');
+  if (key.length !== 32 || key.toString('base64') !== value)
+    throw new Error('Setting STAFF_SECRET_KEY must be 32 bytes in base64 (openssl rand -base64 32).');
+  return key;
+}
+
+const BASE32 = /^[A-Z2-7]*$/;
+
+function demoStaff(env: Env): [DemoStaff, DemoStaff, DemoStaff] {
+  // Three base32 secrets, comma-separated, for a demo whose codes must be known beforehand (the e2e run).
+  const secrets = list(env, 'DEMO_STAFF_TOTP_SECRETS').map((secret) => secret.toUpperCase());
+  if (
+    secrets.length > 0 &&
+    (secrets.length !== 3 || !secrets.every((secret) => BASE32.test(secret) && secret.length >= 16))
+  )
+    throw new Error(
+      'Setting DEMO_STAFF_TOTP_SECRETS must be three base32 secrets of at least 16 characters, comma-separated.',
+    );
+  return [
+    {
+      email: text(env, 'DEMO_ADMIN_EMAIL', 'admin@demo.tesva.example').toLowerCase(),
+      name: 'Andrea Santos',
+      password: text(env, 'DEMO_ADMIN_PASSWORD', 'ConsoleAdmin#2024'),
+      role: 'admin',
+      clinic: null,
+      totpSecret: secrets[0] ?? '',
+    },
+    {
+      email: text(env, 'DEMO_HELPDESK_EMAIL', 'helpdesk@demo.tesva.example').toLowerCase(),
+      name: 'Paolo Mendoza',
+      password: text(env, 'DEMO_HELPDESK_PASSWORD', 'ConsoleHelp#2024'),
+      role: 'helpdesk',
+      clinic: null,
+      totpSecret: secrets[1] ?? '',
+    },
+    {
+      email: text(env, 'DEMO_CLINIC_STAFF_EMAIL', 'clinic1@demo.tesva.example').toLowerCase(),
+      name: 'Liza Garcia',
+      password: text(env, 'DEMO_CLINIC_STAFF_PASSWORD', 'ConsoleClinic#2024'),
+      role: 'clinic',
+      clinic: 1,
+      totpSecret: secrets[2] ?? '',
+    },
+  ];
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -231,6 +296,8 @@ export function readSettings(env: Env = process.env): Settings {
     staffIdleMinutes: whole(env, 'STAFF_IDLE_MINUTES', 30, 1),
     staffSessionHours: whole(env, 'STAFF_SESSION_HOURS', 12, 1),
     inboxPollMs: whole(env, 'INBOX_POLL_MS', 1000, 50),
+    staffSecondStepMinutes: whole(env, 'STAFF_SECOND_STEP_MINUTES', 10, 1),
+    staffSecretKey: secretKey(env),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),
@@ -290,5 +357,6 @@ export function readSettings(env: Env = process.env): Settings {
         password: text(env, 'DEMO_MEMBER2_PASSWORD', 'RadiantDemo#2024'),
       },
     ],
+    demoStaff: demoStaff(env),
   };
 }

@@ -6,6 +6,8 @@ export class ConsoleApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The refusal's whole body, for answers that say more than a message (a 409 with the record as it is now). */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'ConsoleApiError';
@@ -49,7 +51,11 @@ export async function consoleApi<T>(
   }
   if (!response.ok) {
     const message = (parsed as Partial<ConsoleError> | undefined)?.message;
-    throw new ConsoleApiError(response.status, typeof message === 'string' ? message : `Error ${response.status}`);
+    throw new ConsoleApiError(
+      response.status,
+      typeof message === 'string' ? message : `Error ${response.status}`,
+      parsed,
+    );
   }
   return parsed as T;
 }

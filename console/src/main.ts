@@ -18,6 +18,8 @@ router.beforeEach(async (to) => {
 });
 
 const vuetify = createVuetify({
+  // Outlined fields: a filled field's grey leaves its label below the contrast WCAG asks for.
+  defaults: { VTextField: { variant: 'outlined' }, VSelect: { variant: 'outlined' } },
   icons: { defaultSet: 'md', aliases, sets: { md } },
   theme: {
     defaultTheme: 'console',

@@ -13,6 +13,7 @@ export const SCREEN = {
   guestRequests: 'guest-requests',
   contactMessages: 'contact-messages',
   auditLog: 'audit-log',
+  staffAdmin: 'staff-admin',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -85,6 +86,14 @@ export const SCREENS: readonly Screen[] = [
     icon: 'history',
     roles: ['admin'],
     component: () => import('./screens/AuditLog.vue'),
+  },
+  {
+    name: SCREEN.staffAdmin,
+    path: '/staff',
+    title: 'Staff',
+    icon: 'group',
+    roles: ['admin'],
+    component: () => import('./screens/StaffAdmin.vue'),
   },
 ];
 

@@ -127,6 +127,9 @@ export function installGate(api: FastifyInstance, deps: Deps): void {
       throw new HttpError(401, CONSOLE.signedOut);
     const wanted: StaffStage = roles === 'password-checked' ? 'password' : 'full';
     if (session.stage !== wanted) throw new HttpError(401, CONSOLE.signedOut);
+    // A checked password opens the second factor's steps for a short while only.
+    if (session.stage === 'password' && now - session.created_at > settings.staffSecondStepMinutes * 60_000)
+      throw new HttpError(401, CONSOLE.signedOut);
     if (!READS.has(request.method)) {
       const sent = request.headers['x-csrf-token'];
       if (typeof sent !== 'string' || !sameText(sent, csrfToken(token))) throw new HttpError(403, CONSOLE.csrf);

@@ -9,6 +9,8 @@ import { guestRequestRoutes } from '../routes/console/guest-requests.ts';
 import { contactMessageRoutes } from '../routes/console/contact-messages.ts';
 import { inboxRoutes } from '../routes/console/inbox.ts';
 import { auditRoutes } from '../routes/console/audit.ts';
+import { consoleSignInRoutes } from '../routes/console/sign-in.ts';
+import { consoleStaffRoutes } from '../routes/console/staff.ts';
 
 export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   const deps = depsOf(options);
@@ -19,4 +21,6 @@ export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) 
   await api.register(contactMessageRoutes, deps);
   await api.register(inboxRoutes, deps);
   await api.register(auditRoutes, deps);
+  await api.register(consoleSignInRoutes, deps);
+  await api.register(consoleStaffRoutes, deps);
 };

@@ -14,6 +14,9 @@ import type { Deps } from '../context.ts';
 import { HttpError } from '../http/http-error.ts';
 import type { HashPlace } from './hash-pool.ts';
 
+/** What is being guessed: a member's password, a card at sign-up, a member of staff's password or code. */
+export type AttemptKind = 'login' | 'signup' | 'staff';
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -22,7 +25,7 @@ export function normaliseEmail(email: string): string {
 const keys = new WeakMap<Db['q'], string>();
 
 /** What the limits keep of a typed name: an HMAC under this database's key. */
-export async function accountKey(db: Db, kind: 'login' | 'signup', name: string): Promise<string> {
+export async function accountKey(db: Db, kind: AttemptKind, name: string): Promise<string> {
   let key = keys.get(db.q);
   if (key === undefined) {
     key = await readSignInKey(db);
@@ -46,12 +49,7 @@ export interface Attempt {
  * Counts the attempt as a failure before anything is checked, in one step with the limits, so that
  * however many arrive at once no more than the limit are checked. 429 when a limit is reached.
  */
-export async function beginAttempt(
-  deps: Deps,
-  kind: 'login' | 'signup',
-  name: string,
-  address: string,
-): Promise<Attempt> {
+export async function beginAttempt(deps: Deps, kind: AttemptKind, name: string, address: string): Promise<Attempt> {
   const { settings, db, clock } = deps;
   const now = clock().getTime();
   const account = await accountKey(db, kind, name);

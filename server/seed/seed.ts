@@ -21,6 +21,7 @@ import {
   type CardSeed,
 } from './members.ts';
 import { placeVisits } from './placement.ts';
+import { hashDemoStaff, seedDemoStaff } from './staff.ts';
 
 export { FREE_CARD };
 
@@ -79,7 +80,10 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
     return false;
   }
   // Hash first: the transaction below must not wait on anything.
-  const hashes = await Promise.all(settings.demoMembers.map((member) => hashPassword(member.password)));
+  const [hashes, staffHashes] = await Promise.all([
+    Promise.all(settings.demoMembers.map((member) => hashPassword(member.password))),
+    hashDemoStaff(settings),
+  ]);
   const now = clock();
   const today = localDate(now, settings.timeZone);
   // Both members' visits at once: they share people, who must not be booked twice.
@@ -168,6 +172,7 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
         );
       }
     }
+    await seedDemoStaff(db, settings, staffHashes, clinicIds, now.getTime());
     await seeding.markSeeded(db, now);
   });
   await seedOpeningHours(db);

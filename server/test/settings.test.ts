@@ -118,8 +118,32 @@ describe('readSettings', () => {
     ['SMTP_FROM', 'Tesva <not an address>'],
     ['SMTP_FROM', 'Tesva Clinics no-reply@tesva.example'],
     ['MAIL_MAX_ATTEMPTS', '0'],
+    ['STAFF_SECRET_KEY', Buffer.alloc(16, 1).toString('base64')],
+    ['STAFF_SECRET_KEY', 'not base64 at all!'],
+    ['DEMO_STAFF_TOTP_SECRETS', 'JBSWY3DPEHPK3PXP,JBSWY3DPEHPK3PXP'],
+    ['DEMO_STAFF_TOTP_SECRETS', 'JBSWY3DPEHPK3PXP,JBSWY3DPEHPK3PXP,JBSWY3DPEHPK3PX1'],
+    ['STAFF_SECOND_STEP_MINUTES', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the staff sealing key as 32 bytes, and the demo staff secrets in any case', () => {
+    const key = Buffer.alloc(32, 7);
+    expect(readSettings({ STAFF_SECRET_KEY: key.toString('base64') }).staffSecretKey).toEqual(key);
+    expect(readSettings({}).staffSecretKey).toBeNull();
+    const secrets = readSettings({ DEMO_STAFF_TOTP_SECRETS: 'jbswy3dpehpk3pxp, KRSXG5CTMVRXEZLU ,MFRGGZDFMZTWQ2LK' });
+    expect(secrets.demoStaff.map((staff) => staff.totpSecret)).toEqual([
+      'JBSWY3DPEHPK3PXP',
+      'KRSXG5CTMVRXEZLU',
+      'MFRGGZDFMZTWQ2LK',
+    ]);
+    expect(
+      readSettings({}).demoStaff.map((staff) => [staff.email, staff.role, staff.clinic, staff.totpSecret]),
+    ).toEqual([
+      ['admin@demo.tesva.example', 'admin', null, ''],
+      ['helpdesk@demo.tesva.example', 'helpdesk', null, ''],
+      ['clinic1@demo.tesva.example', 'clinic', 1, ''],
+    ]);
   });
 
   it('needs PUBLIC_URL when not listening on loopback, where the bound address is no use in a mail', () => {
