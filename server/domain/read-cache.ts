@@ -25,6 +25,8 @@ export interface ReadCache {
   catalogue: <T>(key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
   /** An answer drawn from a member's appointments (and the catalogue's names), at the member's schedule version. */
   member: <T>(memberId: number, scheduleVersion: number, key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
+  /** After this process changed the catalogue: the next read asks for the version at once. */
+  catalogueChanged: () => void;
 }
 
 /**
@@ -56,6 +58,9 @@ export function createReadCache(db: Db, catalogueCheckMs: number, maxEntries = 2
     catalogue: async (key, load) => read(`c:${key}`, await currentCatalogue(), load),
     member: async (memberId, scheduleVersion, key, load) =>
       read(`m:${memberId}:${key}`, `${await currentCatalogue()}.${scheduleVersion}`, load),
+    catalogueChanged: () => {
+      catalogue = { version: '', readAt: -Infinity };
+    },
   };
 }
 
