@@ -38,6 +38,11 @@ function sniff(data: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
+/** libvips says so in words only. */
+function overPixelLimit(error: unknown): boolean {
+  return error instanceof Error && /pixel limit/i.test(error.message);
+}
+
 export interface StoredPicture {
   /** The file's name in the upload folder. */
   name: string;
@@ -64,8 +69,8 @@ export async function storePicture(
   let meta: Metadata;
   try {
     meta = await sharp(data, input).metadata();
-  } catch {
-    throw new PictureError('malformed');
+  } catch (error) {
+    throw new PictureError(overPixelLimit(error) ? 'pixels' : 'malformed');
   }
   if (meta.format !== format) throw new PictureError('type');
   if (!meta.width || !meta.height) throw new PictureError('malformed');
@@ -83,8 +88,7 @@ export async function storePicture(
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer({ resolveWithObject: true });
   } catch (error) {
-    if (error instanceof Error && /pixel limit/i.test(error.message)) throw new PictureError('pixels');
-    throw new PictureError('malformed');
+    throw new PictureError(overPixelLimit(error) ? 'pixels' : 'malformed');
   }
 
   const name = `${createHash('sha256').update(output.data).digest('hex').slice(0, 32)}.jpg`;
