@@ -62,8 +62,9 @@ export const consoleClinicRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, 
 
   app.get(
     '/clinics',
+    // The helpdesk reads them to address an alert to a clinic's members.
     {
-      config: { roles: ['admin', 'clinic'] },
+      config: { roles: ['admin', 'helpdesk', 'clinic'] },
       schema: { response: { 200: Type.Array(StaffClinic), ...refusals([401, 403]) } },
     },
     async (request) => {

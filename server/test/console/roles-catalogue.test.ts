@@ -66,7 +66,7 @@ const TABLE: Row[] = [
   ['DELETE', `/services/${MISSING}`, stale, ADMIN_ONLY(404)],
   ['GET', '/privacy-policy', undefined, ADMIN_ONLY(200)],
   ['PUT', '/privacy-policy', { body: '<p>x</p>', version: 0 }, ADMIN_ONLY(409)],
-  ['GET', '/clinics', undefined, [401, 401, 200, 200, 403, 200]],
+  ['GET', '/clinics', undefined, [401, 401, 200, 200, 200, 200]],
   ['POST', '/clinics', clinic, ADMIN_ONLY(200)],
   ['PUT', `/clinics/${MISSING}`, { ...clinic, version: 1 }, ADMIN_ONLY(404)],
   [
