@@ -25,6 +25,8 @@ const vuetify = createVuetify({
       console: {
         dark: false,
         colors: { primary: '#8A4B2F', secondary: '#5E514A', error: '#B3261E', background: '#FAF7F5' },
+        // The kit's labels and table headers at its default emphasis miss 4.5:1 on these light fills.
+        variables: { 'medium-emphasis-opacity': 0.78 },
       },
     },
   },

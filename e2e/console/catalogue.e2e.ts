@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import sharp from 'sharp';
-import { fromDrawer, secondMember, startAsMember, startOwnBackend, title, type OwnBackend } from '../support';
+import { openDrawer, secondMember, startAsMember, startOwnBackend, title, type OwnBackend } from '../support';
 import { signInStaff } from './console-kit';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -29,11 +29,24 @@ async function consolePage(browser: Browser, role: 'admin' | 'helpdesk' | 'clini
   return context.newPage();
 }
 
+/** Loaded, and no transition under way: a header fading in from its loading look is not its colour. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.v-data-table--loading, .v-input--loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
+}
+
 async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.failureSummary}` : '')).join(', ')}`,
+    );
 }
 
 test('the admin publishes news with a picture and alerts one member; the memberâ€™s app shows both', async ({
@@ -66,7 +79,9 @@ test('the admin publishes news with a picture and alerts one member; the memberâ
     .getByRole('dialog')
     .locator('[data-test="picture-input"]')
     .setInputFiles({ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
-  await expect(console.getByRole('dialog').getByRole('alert')).toContainText('not a JPEG, PNG or WebP picture');
+  await expect(
+    console.getByRole('dialog').getByRole('alert').filter({ hasText: 'not a JPEG, PNG or WebP picture' }),
+  ).toBeVisible();
   await console.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
   await console.goto('/console/alerts');
@@ -77,7 +92,8 @@ test('the admin publishes news with a picture and alerts one member; the memberâ
   await expect(console.getByRole('status')).toHaveText('Sent to 1 member.');
   await expect(console.getByRole('cell', { name: 'Your winter treat' })).toBeVisible();
 
-  // The member's phone.
+  // The member's phone. The backend caps connections per address, and every browser here is 127.0.0.1.
+  await console.context().close();
   const phone = await browser.newContext({
     baseURL: backend.baseURL,
     viewport: { width: 375, height: 812 },
@@ -93,15 +109,15 @@ test('the admin publishes news with a picture and alerts one member; the memberâ
   await expect(first).toHaveAttribute('src', picture);
   await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750);
 
-  await expect(app.locator('.drawer .alerts-count')).toHaveCount(1);
-  await fromDrawer(app, 'Alerts');
+  await openDrawer(app);
+  await expect(app.locator('.drawer .alerts-count')).toBeVisible();
+  await app.locator('.drawer').getByText('Alerts', { exact: true }).click();
   await expect(title(app)).toHaveText('Alerts');
   const row = app.locator('.alerts .v-list-item').filter({ hasText: 'Your winter treat' });
   await expect(row).toContainText('Show this alert at the desk for a free mask.');
   // Its age counts from the start of this hour: minutes ago, never "in 7 hours".
   await expect(row.locator('.alert-age')).toHaveText(/ago$/);
   await phone.close();
-  await console.context().close();
 });
 
 test('every catalogue screen of the console passes axe (WCAG 2.2 AA), also with a dialog open', async ({ browser }) => {
@@ -116,19 +132,23 @@ test('every catalogue screen of the console passes axe (WCAG 2.2 AA), also with 
   ] as const) {
     await console.goto(address);
     await expect(console.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-    await expect(console.locator('.v-data-table-progress, .v-progress-linear--active')).toHaveCount(0);
+    await settled(console);
     expect(await violations(console), address).toEqual([]);
   }
   await console.goto('/console/personnel');
   await console.getByRole('button', { name: 'Add a person' }).click();
   await expect(console.getByRole('dialog')).toBeVisible();
+  await settled(console);
   expect(await violations(console), 'personnel dialog').toEqual([]);
 
-  // A clinic's own staff see their clinic only, and edit its phone and schedule.
+  await console.context().close();
+
+  // A clinic's own staff see their clinic only.
   const clinic = await consolePage(browser, 'clinic');
   await clinic.goto('/console/clinics');
+  await expect(clinic.getByRole('heading', { name: 'Clinics', exact: true })).toBeVisible();
   await expect(clinic.locator('tbody tr')).toHaveCount(1);
+  await settled(clinic);
   expect(await violations(clinic), 'clinic staff').toEqual([]);
-  await console.context().close();
   await clinic.context().close();
 });
