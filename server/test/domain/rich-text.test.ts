@@ -31,9 +31,12 @@ const CASES: [string, string][] = [
   ],
 ];
 
+// The server's type project has no DOM types; this file runs in jsdom.
+const page = (globalThis as unknown as { document: { createElement(tag: 'div'): { innerHTML: string } } }).document;
+
 /** The markup as a browser reads it (`<br />` and `<br>` are one element). */
 function parsed(html: string): string {
-  const box = document.createElement('div');
+  const box = page.createElement('div');
   box.innerHTML = html;
   return box.innerHTML;
 }
