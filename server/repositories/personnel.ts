@@ -60,6 +60,12 @@ export async function findPersonnel(db: Db, id: number): Promise<MedicalPersonne
   return row ? (await withClinics(db, [row]))[0] : undefined;
 }
 
+/** A person a new booking may name: one not hidden from the app's lists. */
+export async function findBookablePersonnel(db: Db, id: number): Promise<MedicalPersonnel | undefined> {
+  const row = await one<PersonRow>(db, sql`SELECT ${COLUMNS} FROM personnel WHERE id = ${id} AND hidden = 0`);
+  return row ? (await withClinics(db, [row]))[0] : undefined;
+}
+
 // The console's editing of personnel, each update made against the version read. People appointments
 // refer to are hidden from the lists, never deleted.
 

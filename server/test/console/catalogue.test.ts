@@ -347,6 +347,25 @@ describe('personnel', () => {
       member,
     );
     expect(after.data.some((row) => row.id === id)).toBe(false);
+    // A hidden person cannot be named in a new booking, even by an app that still lists them.
+    const booking = await server.app.inject({
+      method: 'POST',
+      url: '/api/book-form-users',
+      headers: { authorization: member },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'Test',
+        branch: 'Tesva Alabang Town Center',
+        start_date: '2030-03-11',
+        start_time: '10:00',
+        medical_personnel_id: id,
+        source: 1,
+      },
+    });
+    expect([booking.statusCode, booking.json<{ message: string }>().message]).toEqual([
+      400,
+      'Please choose one of our doctors or aestheticians.',
+    ]);
     expect((await call(admin, 'DELETE', `/personnel/${id}`, { version: 3 })).statusCode).toBe(200);
     expect(await auditActions('personnel')).toEqual(['person.create', 'person.edit', 'person.hide', 'person.delete']);
   });
