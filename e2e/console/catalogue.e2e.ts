@@ -150,5 +150,14 @@ test('every catalogue screen of the console passes axe (WCAG 2.2 AA), also with 
   await expect(clinic.locator('tbody tr')).toHaveCount(1);
   await settled(clinic);
   expect(await violations(clinic), 'clinic staff').toEqual([]);
+  // They change its phone number; the app's clinic view shows it.
+  await clinic.getByRole('button', { name: /^Edit / }).click();
+  const dialog = clinic.getByRole('dialog');
+  await expect(dialog.getByLabel('Name')).toHaveCount(0);
+  await dialog.getByLabel('Phone number').fill('(02) 8555 0101');
+  await dialog.locator('[data-test="dialog-save"]').click();
+  await expect(clinic.getByRole('cell', { name: '(02) 8555 0101' })).toBeVisible();
+  const view = await clinic.request.get(`${backend.baseURL}/public-api/branch/1`);
+  expect(((await view.json()) as { data: { contact_number: string } }).data.contact_number).toBe('(02) 8555 0101');
   await clinic.context().close();
 });
