@@ -1,5 +1,6 @@
 // Settings of the clinic backend. Each one reads an environment variable and falls back
 // to the default below; server/README.md lists them all.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './http/log-format.ts';
@@ -190,8 +191,14 @@ export function readSettings(env: Env = process.env): Settings {
     distDir: inRepo(text(env, 'DIST_DIR', 'dist')),
     mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
     // Beside the database, like the mail spool: a fresh database comes with no stray uploads, and the
-    // seed pictures' folder in the sources stays as it was shipped.
-    uploadDir: inRepo(text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'))),
+    // seed pictures' folder in the sources stays as it was shipped. A throw-away database, a throw-away folder.
+    uploadDir: inRepo(
+      text(
+        env,
+        'UPLOAD_DIR',
+        dbFile === ':memory:' ? path.join(os.tmpdir(), 'tesva-uploads') : path.join(dataDir, 'uploads'),
+      ),
+    ),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
     timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),
