@@ -176,6 +176,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes, { database, lifecycle: app.lifecycle });
   await app.register(signInConfirmPageRoutes, deps);
 
+  // Uploaded pictures: named by the hash of their content, so a name always means the same picture.
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/media/uploads/',
+    decorateReply: false,
+    index: false,
+    maxAge: '365d',
+    immutable: true,
+  });
+
   if (fs.existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {
       root: settings.mediaDir,

@@ -1,5 +1,6 @@
 // Settings of the clinic backend. Each one reads an environment variable and falls back
 // to the default below; server/README.md lists them all.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './http/log-format.ts';
@@ -38,6 +39,11 @@ export interface Settings {
   databasePoolSize: number;
   distDir: string;
   mediaDir: string;
+  /** Pictures uploaded from the console, served at `/media/uploads/`. */
+  uploadDir: string;
+  uploadMaxBytes: number;
+  /** Largest picture accepted, in pixels (width × height), checked before it is decoded. */
+  uploadMaxPixels: number;
   timeZone: string;
   tokenTtlDays: number;
   mapKey: string;
@@ -291,6 +297,17 @@ export function readSettings(env: Env = process.env): Settings {
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     distDir: inRepo(text(env, 'DIST_DIR', 'dist')),
     mediaDir: inRepo(text(env, 'MEDIA_DIR', 'server/media')),
+    // Beside the database, like the mail spool: a fresh database comes with no stray uploads, and the
+    // seed pictures' folder in the sources stays as it was shipped. A throw-away database, a throw-away folder.
+    uploadDir: inRepo(
+      text(
+        env,
+        'UPLOAD_DIR',
+        dbFile === ':memory:' ? path.join(os.tmpdir(), 'tesva-uploads') : path.join(dataDir, 'uploads'),
+      ),
+    ),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024),
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
     timeZone: checkTimeZone(text(env, 'CLINIC_TIME_ZONE', 'Asia/Manila')),
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
     staffIdleMinutes: whole(env, 'STAFF_IDLE_MINUTES', 30, 1),

@@ -59,3 +59,31 @@ export async function consoleApi<T>(
   }
   return parsed as T;
 }
+
+/** Uploads one file as a multipart form (the browser sets its boundary), with the session's CSRF token. */
+export async function consoleUpload<T>(path: string, file: File): Promise<T> {
+  const form = new FormData();
+  form.append('file', file, file.name);
+  let response: Response;
+  try {
+    response = await fetch(`/console/api${path}`, {
+      method: 'POST',
+      headers: { accept: 'application/json', ...(csrf ? { 'x-csrf-token': csrf } : {}) },
+      credentials: 'same-origin',
+      body: form,
+    });
+  } catch {
+    throw new ConsoleApiError(0, OFFLINE);
+  }
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch {
+    // Not JSON: the status alone tells.
+  }
+  if (!response.ok) {
+    const message = (parsed as Partial<ConsoleError> | undefined)?.message;
+    throw new ConsoleApiError(response.status, typeof message === 'string' ? message : `Error ${response.status}`);
+  }
+  return parsed as T;
+}

@@ -14,6 +14,12 @@ export const SCREEN = {
   contactMessages: 'contact-messages',
   auditLog: 'audit-log',
   staffAdmin: 'staff-admin',
+  news: 'news',
+  alerts: 'alerts',
+  services: 'services',
+  clinics: 'clinics',
+  personnel: 'personnel',
+  privacyPolicy: 'privacy-policy',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -94,6 +100,54 @@ export const SCREENS: readonly Screen[] = [
     icon: 'group',
     roles: ['admin'],
     component: () => import('./screens/StaffAdmin.vue'),
+  },
+  {
+    name: SCREEN.news,
+    path: '/news',
+    title: 'News',
+    icon: 'newspaper',
+    roles: ['admin', 'helpdesk'],
+    component: () => import('./screens/News.vue'),
+  },
+  {
+    name: SCREEN.alerts,
+    path: '/alerts',
+    title: 'Alerts',
+    icon: 'notifications',
+    roles: ['admin', 'helpdesk'],
+    component: () => import('./screens/Alerts.vue'),
+  },
+  {
+    name: SCREEN.services,
+    path: '/services',
+    title: 'Services',
+    icon: 'spa',
+    roles: ['admin'],
+    component: () => import('./screens/Services.vue'),
+  },
+  {
+    name: SCREEN.clinics,
+    path: '/clinics',
+    title: 'Clinics',
+    icon: 'store',
+    roles: ['admin', 'clinic'],
+    component: () => import('./screens/Clinics.vue'),
+  },
+  {
+    name: SCREEN.personnel,
+    path: '/personnel',
+    title: 'Personnel',
+    icon: 'badge',
+    roles: ['admin'],
+    component: () => import('./screens/Personnel.vue'),
+  },
+  {
+    name: SCREEN.privacyPolicy,
+    path: '/privacy-policy',
+    title: 'Privacy policy',
+    icon: 'policy',
+    roles: ['admin'],
+    component: () => import('./screens/PrivacyPolicy.vue'),
   },
 ];
 

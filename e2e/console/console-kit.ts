@@ -20,11 +20,13 @@ export async function signInStaff(
   baseURL: string,
   role: Role,
   clinicId: number | null = role === 'clinic' ? 1 : null,
+  /** The database of a backend the suite started itself, when not the shared one. */
+  dbFile: string = backendDatabaseFile(),
 ): Promise<SignedInStaff> {
   counter += 1;
   const name = `E2E ${role} ${process.pid}-${counter}`;
   const token = randomBytes(32).toString('base64url');
-  const db = new Database(backendDatabaseFile());
+  const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
   try {
     const now = Date.now();

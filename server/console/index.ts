@@ -11,6 +11,12 @@ import { inboxRoutes } from '../routes/console/inbox.ts';
 import { auditRoutes } from '../routes/console/audit.ts';
 import { consoleSignInRoutes } from '../routes/console/sign-in.ts';
 import { consoleStaffRoutes } from '../routes/console/staff.ts';
+import { consoleNewsRoutes } from '../routes/console/news.ts';
+import { consoleServiceRoutes } from '../routes/console/services.ts';
+import { consoleClinicRoutes } from '../routes/console/clinics.ts';
+import { consolePersonnelRoutes } from '../routes/console/personnel.ts';
+import { consoleAlertRoutes } from '../routes/console/alerts.ts';
+import { consolePictureRoutes } from '../routes/console/pictures.ts';
 
 export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   const deps = depsOf(options);
@@ -23,4 +29,10 @@ export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) 
   await api.register(auditRoutes, deps);
   await api.register(consoleSignInRoutes, deps);
   await api.register(consoleStaffRoutes, deps);
+  await api.register(consoleNewsRoutes, deps);
+  await api.register(consoleServiceRoutes, deps);
+  await api.register(consoleClinicRoutes, deps);
+  await api.register(consolePersonnelRoutes, deps);
+  await api.register(consoleAlertRoutes, deps);
+  await api.register(consolePictureRoutes, deps);
 };

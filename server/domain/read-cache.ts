@@ -31,6 +31,8 @@ export interface ReadCache {
   member: <T>(memberId: number, scheduleVersion: number, key: string, load: () => Promise<T>) => Promise<Versioned<T>>;
   /** Stops listening for changes of the catalogue. */
   close: () => Promise<void>;
+  /** After this process changed the catalogue: the next read asks for the version at once. */
+  catalogueChanged: () => void;
 }
 
 /**
@@ -88,6 +90,11 @@ export function createReadCache(
     member: async (memberId, scheduleVersion, key, load) =>
       read(`m:${memberId}:${key}`, `${await currentCatalogue()}.${scheduleVersion}`, load),
     close: async () => listener?.close(),
+    catalogueChanged: () => {
+      // Read again at once, whether a notification is awaited or the timed check applies.
+      changes += 1;
+      catalogue = { version: '', readAt: -Infinity, changes: -1 };
+    },
   };
 }
 

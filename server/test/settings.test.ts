@@ -36,6 +36,9 @@ describe('readSettings', () => {
       mailSpoolDir: path.join(repoRoot, 'data', 'mail'),
       mailClaimLeaseMs: 600_000,
       mailPollMs: 15_000,
+      uploadDir: path.join(repoRoot, 'data', 'uploads'),
+      uploadMaxBytes: 8 * 1024 * 1024,
+      uploadMaxPixels: 40_000_000,
       maxBookingDaysAhead: 365,
       maxOpenAppointmentRequests: 5,
       maxAppointmentRequestsPerDay: 5,
@@ -93,6 +96,9 @@ describe('readSettings', () => {
     expect(readSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
     expect(readSettings({ BUILD_ON_START: '0' }).buildOnStart).toBe(false);
     expect(readSettings({ DB_FILE: '/srv/tesva/clinic.db' }).backupDir).toBe('/srv/tesva/backups');
+    expect(readSettings({ DB_FILE: '/srv/tesva/clinic.db' }).uploadDir).toBe('/srv/tesva/uploads');
+    // A throw-away database leaves nothing in the repository.
+    expect(readSettings({ DB_FILE: ':memory:' }).uploadDir.startsWith(repoRoot)).toBe(false);
     expect(readSettings({ METRICS_PORT: '9100' }).metricsPort).toBe(9100);
     expect(readSettings({ METRICS_PORT: ' ' }).metricsPort).toBeNull();
     expect(readSettings({ LOG_FORMAT: ' JSON ' }).logFormat).toBe('json');

@@ -10,7 +10,7 @@ import { chosenClinic, requestCaps, sourceOf, withSlotConflict } from '../../dom
 import { checkOpen, checkWorksAt, closedStretches, hoursOn } from '../../domain/working-hours.ts';
 import { sendKept } from '../../domain/read-cache.ts';
 import { BOOKING } from '../../messages.ts';
-import { findPersonnel } from '../../repositories/personnel.ts';
+import { findBookablePersonnel, findPersonnel } from '../../repositories/personnel.ts';
 import { findClinic } from '../../repositories/clinics.ts';
 import { worksAt } from '../../repositories/working-hours.ts';
 import {
@@ -45,7 +45,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
     const now = clock();
     const clinic = body.branch === undefined ? null : await chosenClinic(deps, body.branch);
     const person =
-      body.medical_personnel_id === undefined ? undefined : await findPersonnel(db, Number(body.medical_personnel_id));
+      body.medical_personnel_id === undefined
+        ? undefined
+        : await findBookablePersonnel(db, Number(body.medical_personnel_id));
     if (body.medical_personnel_id !== undefined && !person) throw new HttpError(400, BOOKING.unknownPersonnel);
     const time = readBookingTime(body.start_date, body.start_time, settings.appointmentMinutes);
     checkBookableDate(body.start_date, now, settings);
