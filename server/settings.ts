@@ -59,6 +59,8 @@ export interface Settings {
   /** A console session ends after this long without a request, and after `staffSessionHours` in any case. */
   staffIdleMinutes: number;
   staffSessionHours: number;
+  /** How often an open live queue of the console reads the clinics' queue versions. */
+  requestsStreamPollMs: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -188,6 +190,7 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1),
     staffIdleMinutes: whole(env, 'STAFF_IDLE_MINUTES', 30, 1),
     staffSessionHours: whole(env, 'STAFF_SESSION_HOURS', 12, 1),
+    requestsStreamPollMs: whole(env, 'REQUESTS_STREAM_POLL_MS', 1000, 50),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),

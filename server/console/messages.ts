@@ -6,3 +6,17 @@ export const CONSOLE = {
   csrf: 'This request did not come from the console. Reload the page and try again.',
   signedOutDone: 'Signed out.',
 } as const;
+
+/** The queue of member appointment requests. */
+export const REQUESTS = {
+  notFound: 'Appointment request not found.',
+  someone: 'another member of staff',
+  alreadyDone: (done: string, who: string, at: string) => `This request was already ${done} by ${who} at ${at}.`,
+  changedMeanwhile: (status: string) =>
+    `This request changed in the meantime and is now "${status}". It has been reloaded: check it and try again.`,
+  slotsHeld: (times: string) => `These times are held by another appointment of this person: ${times}.`,
+  outsideHours: (times: string) => `These times are outside this person's working hours at the clinic: ${times}.`,
+  pastTime: 'Please choose a time that has not passed yet.',
+  badClinic: 'Unknown clinic.',
+  badDate: 'The date is not valid.',
+} as const;
