@@ -88,16 +88,14 @@ export function findRequest(db: Db, id: number): Promise<RequestRow | undefined>
 /** Every appointment (not cancelled) of these people starting on these clinic days, in time order. */
 export async function holdingsOn(db: Db, days: { personnelId: number; date: string }[]): Promise<HoldingRow[]> {
   if (days.length === 0) return [];
-  const pairs = days.map(
+  // One indexed range per person and day (an OR of ranges would scan the table).
+  const ranges = days.map(
     ({ personnelId, date }) =>
-      sql`(a.personnel_id = ${personnelId} AND a.start_at >= ${`${date} 00:00:00`} AND a.start_at < ${`${nextDay(date)} 00:00:00`})`,
+      sql`SELECT a.id, a.personnel_id, a.start_at, a.end_at, a.appointment_status FROM appointments a
+          WHERE a.personnel_id = ${personnelId} AND a.start_at >= ${`${date} 00:00:00`}
+            AND a.start_at < ${`${nextDay(date)} 00:00:00`} AND a.appointment_status <> 'Cancelled'`,
   );
-  return all(
-    db,
-    sql`SELECT a.id, a.personnel_id, a.start_at, a.end_at, a.appointment_status FROM appointments a
-        WHERE (${sql.join(pairs, sql` OR `)}) AND a.appointment_status <> 'Cancelled'
-        ORDER BY a.start_at, a.id`,
-  );
+  return all(db, sql`SELECT * FROM (${sql.join(ranges, sql` UNION ALL `)}) h ORDER BY start_at, id`);
 }
 
 /** The quarter hours among `slots` that another appointment of the person holds. */
