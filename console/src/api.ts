@@ -6,6 +6,8 @@ export class ConsoleApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** What a refusal lists besides its message (the quarter hours of a slot conflict). */
+    readonly conflicts?: string[],
   ) {
     super(message);
     this.name = 'ConsoleApiError';
@@ -48,8 +50,14 @@ export async function consoleApi<T>(
     // Not JSON (a proxy's error page): the status alone tells.
   }
   if (!response.ok) {
-    const message = (parsed as Partial<ConsoleError> | undefined)?.message;
-    throw new ConsoleApiError(response.status, typeof message === 'string' ? message : `Error ${response.status}`);
+    const refusal = parsed as (Partial<ConsoleError> & { conflicts?: unknown }) | undefined;
+    const message = refusal?.message;
+    const conflicts = Array.isArray(refusal?.conflicts) ? refusal.conflicts.map(String) : undefined;
+    throw new ConsoleApiError(
+      response.status,
+      typeof message === 'string' ? message : `Error ${response.status}`,
+      conflicts,
+    );
   }
   return parsed as T;
 }

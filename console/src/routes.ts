@@ -8,6 +8,7 @@ import { STAFF_ROLES } from '@contract/staff-roles';
 export const SCREEN = {
   signIn: 'sign-in',
   home: 'home',
+  requests: 'requests',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -36,6 +37,14 @@ export const SCREENS: readonly Screen[] = [
     icon: 'dashboard',
     roles: STAFF_ROLES,
     component: () => import('./screens/Home.vue'),
+  },
+  {
+    name: SCREEN.requests,
+    path: '/requests',
+    title: 'Appointment requests',
+    icon: 'event_available',
+    roles: STAFF_ROLES,
+    component: () => import('./screens/RequestsQueue.vue'),
   },
 ];
 
