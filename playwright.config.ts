@@ -49,6 +49,15 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: 'console/**' },
+    {
+      name: 'console',
+      testMatch: 'console/**/*.e2e.ts',
+      // The clinic console is a desktop app.
+      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false },
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
@@ -62,6 +71,9 @@ export default defineConfig({
       // Every browser of the run comes from 127.0.0.1: the per-address caps are for phones, each on its own.
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
       LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
+      // The suites share the two demo members: their booking caps are for one member's phone, not for every suite.
+      MAX_OPEN_APPOINTMENT_REQUESTS: '1000',
+      MAX_APPOINTMENT_REQUESTS_PER_DAY: '1000',
     },
   },
 });

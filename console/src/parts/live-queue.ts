@@ -4,7 +4,11 @@ export interface LiveQueue {
   stop: () => void;
 }
 
-type Source = Pick<EventSource, 'addEventListener' | 'close'>;
+/** What is used of an EventSource. */
+interface Source {
+  addEventListener(type: 'changed', listener: () => void): void;
+  close(): void;
+}
 
 export function watchQueue(
   clinicId: number | null,
