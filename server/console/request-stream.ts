@@ -29,6 +29,7 @@ export async function openRequestStream(
   });
   raw.write(`retry: 2000\nevent: ready\ndata: {}\n\n`);
 
+  const keepAliveMs = Math.min(KEEP_ALIVE_MS, deps.settings.idleTimeoutMs / 3);
   let reading = false;
   let quietSince = Date.now();
   const poll = setInterval(() => {
@@ -39,7 +40,7 @@ export async function openRequestStream(
         for (const [clinic, version] of now) {
           if (seen.get(clinic) !== version) raw.write(`event: changed\ndata: {"clinic_id":${clinic}}\n\n`);
         }
-        if (Date.now() - quietSince > KEEP_ALIVE_MS) {
+        if (Date.now() - quietSince >= keepAliveMs) {
           raw.write(': still here\n\n');
           quietSince = Date.now();
         }
