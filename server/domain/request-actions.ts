@@ -106,12 +106,24 @@ const DONE: Record<string, string> = {
   'appointment.propose': 'moved to another time',
 };
 
-/** What the 409 of a stale action says: who did what, from the audit log, or the member's own change. */
+/** The version of the request an audit entry's action left behind. */
+function versionAfter(afterJson: string | null): string {
+  try {
+    const after = JSON.parse(afterJson ?? '{}') as { version?: unknown };
+    return typeof after.version === 'string' ? after.version : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * What the 409 of a stale action says: who did what, from the audit log, when the last staff action came
+ * after the version the member of staff read; otherwise the member changed it.
+ */
 async function staleMessage(deps: Deps, id: number, versionRead: string): Promise<string> {
   const row = await findRequest(deps.db, id);
   const last = await lastActionOn(deps.db, id);
-  const read = Date.parse(versionRead);
-  if (last && (Number.isNaN(read) || Number(last.at) >= read)) {
+  if (last && versionAfter(last.after_json) > versionRead) {
     const at = toLocalText(new Date(Number(last.at)), deps.settings.timeZone).slice(0, 16);
     return REQUESTS.alreadyDone(DONE[last.action] ?? 'changed', last.name ?? REQUESTS.someone, at);
   }
@@ -173,6 +185,7 @@ async function apply(
             personnel_id: plan.change.personnelId,
             start_at: plan.change.startAt,
             end_at: plan.change.endAt,
+            version: plan.change.updatedAt,
             ...plan.extra,
           },
         },

@@ -166,10 +166,10 @@ export async function releaseSlots(tx: Db, appointmentId: number): Promise<void>
 export function lastActionOn(
   db: Db,
   appointmentId: number,
-): Promise<{ action: string; at: number | string; name: string | null } | undefined> {
+): Promise<{ action: string; at: number | string; name: string | null; after_json: string | null } | undefined> {
   return one(
     db,
-    sql`SELECT l.action, l.at, s.name FROM audit_log l LEFT JOIN staff s ON s.id = l.staff_id
+    sql`SELECT l.action, l.at, s.name, l.after_json FROM audit_log l LEFT JOIN staff s ON s.id = l.staff_id
         WHERE l.subject_type = 'appointment' AND l.subject_id = ${String(appointmentId)}
         ORDER BY l.id DESC LIMIT 1`,
   );

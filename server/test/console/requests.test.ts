@@ -362,6 +362,42 @@ describe('the actions', () => {
     expect(json<{ message: string }>(answer).message).toContain('is now "Cancelled"');
   });
 
+  it('names no member of staff when the member rebooked after the last staff action', async () => {
+    const date = freshDay();
+    const id = await newRequest(server, {
+      date,
+      minute: 600,
+      clinicId: target.clinicId,
+      personnelId: target.personnelId,
+    });
+    expect((await act(helpdesk, id, 'pending', { note: 'Checking the day' })).statusCode).toBe(200);
+    const seen = await versionOf(server, id);
+    const rebooked = await server.app.inject({
+      method: 'POST',
+      url: `/api/rebook-form-users/${id}`,
+      headers: { authorization: member },
+      payload: {
+        contact_number: '09171234567',
+        notes: 'Later please',
+        branch: target.branch,
+        start_date: date,
+        start_time: '12:00',
+        source: 1,
+      },
+    });
+    expect(rebooked.statusCode, rebooked.body).toBe(200);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `/console/api/requests/${id}/reserve`,
+      headers: clinicStaff.headers,
+      payload: { version: seen, length: 4 },
+    });
+    expect(answer.statusCode).toBe(409);
+    expect(json<{ message: string }>(answer).message).toBe(
+      'This request changed in the meantime and is now "Requested". It has been reloaded: check it and try again.',
+    );
+  });
+
   it('offers the day’s free quarter hours of a person at the clinic, without those held by others', async () => {
     const date = freshDay();
     const id = await newRequest(server, {
