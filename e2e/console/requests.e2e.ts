@@ -67,14 +67,22 @@ async function phone(browser: Browser, baseURL: string) {
   });
 }
 
-/** Opens the queue for one day and the request of that day at `time`. */
-async function openRequest(page: Page, date: string, time: string): Promise<void> {
+/** Opens the queue of "Requested" for one day. */
+async function openQueue(page: Page, date: string): Promise<void> {
   await page.goto('/console/requests');
   await expect(page.getByRole('heading', { name: 'Appointment requests' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Day', exact: true }).fill(date);
-  const row = page.locator('tbody tr').filter({ hasText: `, ${time}` });
-  await expect(row).toHaveCount(1);
-  await row.getByRole('button', { name: /^Open the request of / }).click();
+}
+
+const rowAt = (page: Page, time: string) => page.locator('tbody tr').filter({ hasText: `, ${time}` });
+
+/** Opens the queue for one day and the request of that day at `time`. */
+async function openRequest(page: Page, date: string, time: string): Promise<void> {
+  await openQueue(page, date);
+  await expect(rowAt(page, time)).toHaveCount(1);
+  await rowAt(page, time)
+    .getByRole('button', { name: /^Open the request of / })
+    .click();
   await expect(page.getByRole('dialog')).toContainText('Request of');
 }
 
@@ -86,10 +94,17 @@ test('a member’s request reserved in the console shows "Reserved" in the app w
   const date = clinicWeekday(45);
   const app = await phone(browser, baseURL!);
   const member = await app.newPage();
-  await memberBooks(member, baseURL!, date, '16:00');
-
   await signInStaff(page.context(), baseURL!, 'clinic', target().clinicId);
-  await openRequest(page, date, '16:00');
+  await openQueue(page, date);
+  await expect(page.locator('tbody tr').filter({ hasText: 'No requests here.' })).toHaveCount(1);
+
+  // The open queue hears of the member's request and shows it without a reload.
+  await memberBooks(member, baseURL!, date, '16:00');
+  await expect(rowAt(page, '16:00')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByText('1 Requested', { exact: true })).toBeVisible();
+  await rowAt(page, '16:00')
+    .getByRole('button', { name: /^Open the request of / })
+    .click();
   const dialog = page.getByRole('dialog');
   // The member's notes are shown as typed, never as markup.
   await expect(dialog).toContainText('First visit <b>please</b>');
@@ -99,7 +114,7 @@ test('a member’s request reserved in the console shows "Reserved" in the app w
   );
   await dialog.getByRole('button', { name: 'Close' }).click();
   // The queue of "Requested" no longer lists it.
-  await expect(page.locator('tbody tr').filter({ hasText: ', 16:00' })).toHaveCount(0);
+  await expect(rowAt(page, '16:00')).toHaveCount(0);
 
   await member.goto('/');
   await expect(title(member)).toHaveText('Home');
