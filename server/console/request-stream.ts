@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../context.ts';
 import { requestVersions } from '../repositories/appointment-requests.ts';
+import { findStaffSession } from '../repositories/staff.ts';
 
 /** A comment line now and then keeps proxies and the idle-socket timeout from closing a quiet stream. */
 const KEEP_ALIVE_MS = 10_000;
@@ -11,12 +12,28 @@ const KEEP_ALIVE_MS = 10_000;
 /** The open streams of one server, ended together when it closes. */
 export type OpenStreams = Set<() => void>;
 
+/** How many polls pass between two checks that the stream's session is still signed in. */
+const POLLS_PER_SESSION_CHECK = 10;
+
+/** The session the stream was opened with still holds, by the gate's rules (signed out, idle, too old: no). */
+async function stillSignedIn(deps: Deps, tokenHash: string): Promise<boolean> {
+  const session = await findStaffSession(deps.db, tokenHash);
+  const now = deps.clock().getTime();
+  return (
+    session !== undefined &&
+    session.stage === 'full' &&
+    now - session.last_seen_at <= deps.settings.staffIdleMinutes * 60_000 &&
+    now - session.created_at <= deps.settings.staffSessionHours * 3_600_000
+  );
+}
+
 export async function openRequestStream(
   streams: OpenStreams,
   deps: Deps,
   request: FastifyRequest,
   reply: FastifyReply,
   clinicId: number | null,
+  tokenHash: string,
 ): Promise<void> {
   let seen = await requestVersions(deps.db, clinicId);
   reply.hijack();
@@ -31,12 +48,22 @@ export async function openRequestStream(
 
   const keepAliveMs = Math.min(KEEP_ALIVE_MS, deps.settings.idleTimeoutMs / 3);
   let reading = false;
+  let polls = 0;
   let quietSince = Date.now();
+  const stop = () => {
+    clearInterval(poll);
+    if (!raw.writableEnded) raw.end();
+  };
   const poll = setInterval(() => {
     if (reading) return;
     reading = true;
-    requestVersions(deps.db, clinicId)
-      .then((now) => {
+    polls += 1;
+    const check = polls % POLLS_PER_SESSION_CHECK === 0 ? stillSignedIn(deps, tokenHash) : Promise.resolve(true);
+    check
+      .then(async (signedIn) => {
+        // Signed out meanwhile: the stream ends with the session (the console then asks again and gets 401).
+        if (!signedIn) return stop();
+        const now = await requestVersions(deps.db, clinicId);
         for (const [clinic, version] of now) {
           if (seen.get(clinic) !== version) raw.write(`event: changed\ndata: {"clinic_id":${clinic}}\n\n`);
         }
@@ -52,10 +79,6 @@ export async function openRequestStream(
       });
   }, deps.settings.requestsStreamPollMs);
 
-  const stop = () => {
-    clearInterval(poll);
-    if (!raw.writableEnded) raw.end();
-  };
   request.raw.on('close', stop);
   raw.on('close', stop);
   streams.add(stop);

@@ -156,8 +156,8 @@ export const consoleRequestRoutes: FastifyPluginAsyncTypebox<Deps> = async (app,
       },
     },
     async (request, reply) => {
-      const clinicId = clinicScope(staffOf(request), request.query.clinic);
-      await openRequestStream(streams, deps, request, reply, clinicId);
+      const staff = staffOf(request);
+      await openRequestStream(streams, deps, request, reply, clinicScope(staff, request.query.clinic), staff.tokenHash);
     },
   );
 

@@ -424,13 +424,14 @@ describe('the actions', () => {
 });
 
 describe('the live queue', () => {
-  it('tells an open stream that a clinic’s requests changed, whoever changed them', async () => {
+  it('tells an open stream that a clinic’s requests changed, whoever changed them, until its session ends', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const abort = new AbortController();
+    const watcher = await staffSignedIn(server, 'clinic', target.clinicId);
     try {
       const response = await fetch(`http://127.0.0.1:${port}/console/api/requests/stream?clinic=${target.clinicId}`, {
-        headers: { cookie: clinicStaff.headers.cookie ?? '' },
+        headers: { cookie: watcher.headers.cookie ?? '' },
         signal: abort.signal,
       });
       expect(response.status).toBe(200);
@@ -449,6 +450,16 @@ describe('the live queue', () => {
       // A member books: the stream hears of it from the database, not from this process's own actions.
       await newRequest(server, { date: freshDay(), minute: 600, clinicId: target.clinicId, personnelId: null });
       await readUntil(`event: changed\ndata: {"clinic_id":${target.clinicId}}`);
+
+      // Signed out elsewhere: the stream ends with the session.
+      const out = await server.app.inject({ method: 'POST', url: '/console/api/sign-out', headers: watcher.headers });
+      expect(out.statusCode).toBe(200);
+      const ended = Date.now();
+      for (;;) {
+        const { done } = await reader.read();
+        if (done) break;
+      }
+      expect(Date.now() - ended).toBeLessThan(5000);
     } finally {
       abort.abort();
     }
