@@ -15,7 +15,10 @@ export const REQUESTS = {
   changedMeanwhile: (status: string) =>
     `This request changed in the meantime and is now "${status}". It has been reloaded: check it and try again.`,
   slotsHeld: (times: string) => `These times are held by another appointment of this person: ${times}.`,
-  outsideHours: (times: string) => `These times are outside this person's working hours at the clinic: ${times}.`,
+  outsideHours: (person: string | null, times: string) =>
+    person
+      ? `These times are outside ${person}'s hours at this clinic: ${times}.`
+      : `These times are outside the clinic's opening hours: ${times}.`,
   pastTime: 'Please choose a time that has not passed yet.',
   badClinic: 'Unknown clinic.',
   badDate: 'The date is not valid.',

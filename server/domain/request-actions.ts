@@ -82,15 +82,14 @@ export function asRuns(slots: string[]): string {
   return runs.join(', ');
 }
 
-/** Refuses a reservation outside the person's hours at the clinic that day. */
-async function checkHours(deps: Deps, where: Where, slots: string[]): Promise<void> {
-  if (where.personnelId === null) return;
-  const hours =
-    (await hoursOn(deps.db, { personnelId: where.personnelId, clinicId: where.clinicId }, where.date)) ?? [];
+/** Refuses a reservation outside the person's hours at the clinic that day (the clinic's, with no person). */
+async function checkHours(deps: Deps, where: Where, slots: string[], person: string | null): Promise<void> {
+  const hours = await hoursOn(deps.db, { personnelId: where.personnelId, clinicId: where.clinicId }, where.date);
+  if (hours === null) return;
   const outside = slots.filter(
     (slot) => slot.slice(0, 10) !== where.date || !isOpenQuarter(hours, minutesOfDay(hhmm(slot)) ?? -1),
   );
-  if (outside.length > 0) throw new SlotConflict(REQUESTS.outsideHours(asRuns(outside)), outside.map(hhmm));
+  if (outside.length > 0) throw new SlotConflict(REQUESTS.outsideHours(person, asRuns(outside)), outside.map(hhmm));
 }
 
 /** A stamp later than the version read, so that every change gives the row a new version. */
@@ -214,7 +213,7 @@ export async function reserve(deps: Deps, staff: StaffOnRequest, id: number, len
   const row = await requestFor(deps, staff, id);
   const where: Where = { clinicId: row.clinic_id, personnelId: row.medical_personnel_id, ...startOf(row), length };
   const { startAt, endAt, slots } = span(where);
-  await checkHours(deps, where, slots);
+  await checkHours(deps, where, slots, row.medical_personnel);
   const now = deps.clock();
   await apply(
     deps,
@@ -309,7 +308,7 @@ export async function propose(deps: Deps, staff: StaffOnRequest, id: number, pro
   const { startAt, endAt, slots } = span(where);
   const now = deps.clock();
   if (startAt <= toLocalText(now, deps.settings.timeZone)) throw new HttpError(400, REQUESTS.pastTime);
-  await checkHours(deps, where, slots);
+  await checkHours(deps, where, slots, `${person.title} ${person.name}`.trim());
   await apply(
     deps,
     staff,

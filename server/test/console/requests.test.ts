@@ -328,6 +328,21 @@ describe('the actions', () => {
     const late = await act(clinicStaff, id, 'reserve', { length: 4 });
     expect(late.statusCode).toBe(409);
     expect(json(late)).toMatchObject({ conflicts: ['21:00', '21:15'] });
+    expect(json<{ message: string }>(late).message).toMatch(
+      /^These times are outside .+'s hours at this clinic: 21:00–21:30\.$/,
+    );
+    // With no person chosen, the clinic's opening hours bound it.
+    const anyone = await newRequest(server, {
+      date,
+      minute: 20 * 60 + 30,
+      clinicId: target.clinicId,
+      personnelId: null,
+    });
+    const closed = await act(clinicStaff, anyone, 'reserve', { length: 3 });
+    expect(json(closed)).toEqual({
+      message: "These times are outside the clinic's opening hours: 21:00–21:15.",
+      conflicts: ['21:00'],
+    });
     const past = await act(clinicStaff, id, 'propose', {
       date: server.today(),
       time: '00:00',
