@@ -74,6 +74,9 @@ export default defineConfig({
       LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
       // The demo staff's second-factor secrets, known to the console's tests (e2e/console/staff-kit.ts).
       DEMO_STAFF_TOTP_SECRETS: 'JBSWY3DPEHPK3PXPJBSWY3DP,KRSXG5CTMVRXEZLUKRSXG5CT,MFRGGZDFMZTWQ2LKMFRGGZDF',
+      // The suites share the two demo members: their booking caps are for one member's phone, not for every suite.
+      MAX_OPEN_APPOINTMENT_REQUESTS: '1000',
+      MAX_APPOINTMENT_REQUESTS_PER_DAY: '1000',
     },
   },
 });

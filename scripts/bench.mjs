@@ -178,9 +178,9 @@ try {
   await backend.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
-// The backend's read benchmarks, what one hostile client costs it, and the reads and booking at
-// scale (not with --sizes, which asks for the sizes alone).
-for (const script of sizesOnly ? [] : ['bench-reads.mjs', 'bench-attack.mjs', 'bench-scale.mjs']) {
+// The backend's read benchmarks, what one hostile client costs it, the reads and booking at scale, and
+// the console's queue of requests (not with --sizes, which asks for the sizes alone).
+for (const script of sizesOnly ? [] : ['bench-reads.mjs', 'bench-attack.mjs', 'bench-scale.mjs', 'bench-queue.mjs']) {
   console.log('');
   failed =
     spawnSync(

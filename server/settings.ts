@@ -98,6 +98,8 @@ export interface Settings {
   staffSecondStepMinutes: number;
   /** The 32-byte key sealing the staff's second-factor secrets; null: the database's own. */
   staffSecretKey: Buffer | null;
+  /** How often an open live queue of the console reads the clinics' queue versions. */
+  requestsStreamPollMs: number;
   logLevel: string;
   logFormat: LogFormat;
   buildOnStart: boolean;
@@ -315,6 +317,7 @@ export function readSettings(env: Env = process.env): Settings {
     inboxPollMs: whole(env, 'INBOX_POLL_MS', 1000, 50),
     staffSecondStepMinutes: whole(env, 'STAFF_SECOND_STEP_MINUTES', 10, 1),
     staffSecretKey: secretKey(env),
+    requestsStreamPollMs: whole(env, 'REQUESTS_STREAM_POLL_MS', 1000, 50),
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),

@@ -12,6 +12,12 @@ export class ConsoleApiError extends Error {
     super(message);
     this.name = 'ConsoleApiError';
   }
+
+  /** What a refusal lists besides its message (the quarter hours of a slot conflict). */
+  get conflicts(): string[] | undefined {
+    const listed = (this.body as { conflicts?: unknown } | undefined)?.conflicts;
+    return Array.isArray(listed) ? listed.map(String) : undefined;
+  }
 }
 
 let csrf = '';

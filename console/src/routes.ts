@@ -20,6 +20,7 @@ export const SCREEN = {
   clinics: 'clinics',
   personnel: 'personnel',
   privacyPolicy: 'privacy-policy',
+  requests: 'requests',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -148,6 +149,14 @@ export const SCREENS: readonly Screen[] = [
     icon: 'policy',
     roles: ['admin'],
     component: () => import('./screens/PrivacyPolicy.vue'),
+  },
+  {
+    name: SCREEN.requests,
+    path: '/requests',
+    title: 'Appointment requests',
+    icon: 'event_available',
+    roles: STAFF_ROLES,
+    component: () => import('./screens/RequestsQueue.vue'),
   },
 ];
 

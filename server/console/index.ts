@@ -17,6 +17,7 @@ import { consoleClinicRoutes } from '../routes/console/clinics.ts';
 import { consolePersonnelRoutes } from '../routes/console/personnel.ts';
 import { consoleAlertRoutes } from '../routes/console/alerts.ts';
 import { consolePictureRoutes } from '../routes/console/pictures.ts';
+import { consoleRequestRoutes } from '../routes/console/requests.ts';
 
 export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   const deps = depsOf(options);
@@ -35,4 +36,5 @@ export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) 
   await api.register(consolePersonnelRoutes, deps);
   await api.register(consoleAlertRoutes, deps);
   await api.register(consolePictureRoutes, deps);
+  await api.register(consoleRequestRoutes, deps);
 };

@@ -105,3 +105,20 @@ export const CATALOGUE_EDIT = {
   pictureMissing: 'Choose a picture to upload.',
   pictureKind: 'Say what the picture is for: news, portrait or clinic.',
 } as const;
+
+/** The queue of member appointment requests. */
+export const REQUESTS = {
+  notFound: 'Appointment request not found.',
+  someone: 'another member of staff',
+  alreadyDone: (done: string, who: string, at: string) => `This request was already ${done} by ${who} at ${at}.`,
+  changedMeanwhile: (status: string) =>
+    `This request changed in the meantime and is now "${status}". It has been reloaded: check it and try again.`,
+  slotsHeld: (times: string) => `These times are held by another appointment of this person: ${times}.`,
+  outsideHours: (person: string | null, times: string) =>
+    person
+      ? `These times are outside ${person}'s hours at this clinic: ${times}.`
+      : `These times are outside the clinic's opening hours: ${times}.`,
+  pastTime: 'Please choose a time that has not passed yet.',
+  badClinic: 'Unknown clinic.',
+  badDate: 'The date is not valid.',
+} as const;

@@ -43,7 +43,8 @@ export class SlotTakenError extends Error {
   }
 }
 
-async function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: string[]): Promise<void> {
+/** Holds the quarter hours for the appointment; a slot held by another is a `SlotTakenError`. */
+export async function holdSlots(db: Db, appointmentId: number, personnelId: number, slots: string[]): Promise<void> {
   try {
     for (const slot of slots) {
       await run(

@@ -119,6 +119,8 @@ const ROUTES: RouteRow[] = [
 const TABLED_ELSEWHERE = [
   // roles-inbox.test.ts
   /^\/console\/api\/(guest-requests|contact-messages|inbox|audit)(\/|$)/,
+  // roles-requests.test.ts
+  /^\/console\/api\/requests(\/|$)/,
   // roles-catalogue.test.ts
   /^\/console\/api\/(news|alerts|pictures|service-categories|services|privacy-policy|clinics|personnel)(\/|$)/,
 ];
