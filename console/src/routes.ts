@@ -8,6 +8,7 @@ import { STAFF_ROLES } from '@contract/staff-roles';
 export const SCREEN = {
   signIn: 'sign-in',
   home: 'home',
+  chats: 'chats',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -36,6 +37,15 @@ export const SCREENS: readonly Screen[] = [
     icon: 'dashboard',
     roles: STAFF_ROLES,
     component: () => import('./screens/Home.vue'),
+  },
+  {
+    name: SCREEN.chats,
+    path: '/chats',
+    title: 'Chats',
+    icon: 'forum',
+    // Every clinic's visitors: the helpdesk's work, not one clinic's.
+    roles: ['helpdesk', 'admin'],
+    component: () => import('./screens/Chats.vue'),
   },
 ];
 
