@@ -49,6 +49,16 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The patient app at phone size (the `use` above).
+    { name: 'app', testIgnore: 'console/**' },
+    // The clinic console on a desktop.
+    {
+      name: 'console',
+      testMatch: 'console/**/*.e2e.ts',
+      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false },
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,

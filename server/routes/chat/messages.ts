@@ -16,6 +16,7 @@ export const CHAT_PAGE = {
   empty: 'Ask us anything about our clinics, treatments or your appointments.',
   reconnecting: 'Connection lost. Reconnecting…',
   failed: 'Your message could not be sent. Please try again.',
+  footer: 'Tesva clinics · helpdesk chat',
   noScript: 'The live chat needs JavaScript. Please call or e-mail our helpdesk instead.',
 } as const;
 

@@ -68,6 +68,7 @@ export function chatPage(): string {
     `<button id="send" type="submit">${t(p.send)}</button></div>`,
     '<p id="error" class="error" role="alert"></p></form>',
     `<noscript><p class="state">${t(p.noScript)}</p></noscript>`,
-    '</main></body></html>',
+    // Likewise the bottom lies behind the app's tab bar: only a note that nobody needs to read is there.
+    `</main><footer class="bottom"><p>${t(p.footer)}</p></footer></body></html>`,
   ].join('');
 }
