@@ -61,7 +61,9 @@ export function eventStreams(app: FastifyInstance): EventStreams {
       const listeners: (() => void)[] = [];
       let closed = false;
       let timer: NodeJS.Timeout | undefined;
-      let heartbeat: NodeJS.Timeout | undefined;
+      const heartbeat = setInterval(() => {
+        if (!closed) raw.write(': still here\n\n');
+      }, options.heartbeatMs ?? 15_000);
       let watching = false;
 
       const stream: EventStream = {
@@ -105,9 +107,6 @@ export function eventStreams(app: FastifyInstance): EventStreams {
         }
         if (!closed) timer = setTimeout(() => void tick(), options.everyMs);
       };
-      heartbeat = setInterval(() => {
-        if (!closed) raw.write(': still here\n\n');
-      }, options.heartbeatMs ?? 15_000);
       await tick();
       return stream;
     },
