@@ -3,6 +3,7 @@
 // then so that no proxy or idle timer takes it for dead, and ends when the client leaves or the server
 // stops (the browser then reconnects, to this instance or another, with the last id it saw).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
 
 export interface EventStream {
   /** One event; `id` is what the browser sends back as Last-Event-ID when it reconnects. */
@@ -22,6 +23,11 @@ export interface EventStreams {
     options: { everyMs: number; heartbeatMs?: number },
   ) => Promise<EventStream>;
   readonly count: number;
+}
+
+/** A comment this often keeps a quiet stream inside the idle limit of its socket (IDLE_TIMEOUT_MS). */
+export function heartbeatMs(settings: Pick<Settings, 'idleTimeoutMs'>): number {
+  return Math.max(100, Math.min(15_000, Math.floor(settings.idleTimeoutMs / 2)));
 }
 
 /** The id of the last event the browser saw, from its Last-Event-ID header or a query member. */
@@ -53,7 +59,8 @@ export function eventStreams(app: FastifyInstance): EventStreams {
         'cache-control': 'no-store',
         // nginx and the like would otherwise hold the events back in their buffers.
         'x-accel-buffering': 'no',
-        connection: 'keep-alive',
+        // The socket goes with the stream: nothing would reuse it, and a stop need not wait for it to idle out.
+        connection: 'close',
       });
       // The browser waits this long before it reconnects.
       raw.write('retry: 2000\n\n');
@@ -81,18 +88,24 @@ export function eventStreams(app: FastifyInstance): EventStreams {
           else listeners.push(listener);
         },
         close() {
-          if (closed) return;
-          closed = true;
-          clearTimeout(timer);
-          clearInterval(heartbeat);
-          open.delete(stream);
-          if (!raw.writableEnded) raw.end();
-          for (const listener of listeners) listener();
+          end(false);
         },
       };
+      // A stream the client left is dropped with its socket; one the server ends is finished, so that
+      // the browser reconnects.
+      function end(abandoned: boolean) {
+        if (closed) return;
+        closed = true;
+        clearTimeout(timer);
+        clearInterval(heartbeat);
+        open.delete(stream);
+        if (abandoned) raw.destroy();
+        else if (!raw.writableEnded) raw.end();
+        for (const listener of listeners) listener();
+      }
       open.add(stream);
-      request.raw.on('close', () => stream.close());
-      raw.on('error', () => stream.close());
+      request.raw.on('close', () => end(true));
+      raw.on('error', () => end(true));
 
       const tick = async () => {
         if (closed || watching) return;

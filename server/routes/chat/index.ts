@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { Type } from 'typebox';
 import type { Deps } from '../../context.ts';
 import { API_HEADERS } from '../../http/security.ts';
-import { eventStreams, lastEventId } from '../../http/event-stream.ts';
+import { eventStreams, heartbeatMs, lastEventId } from '../../http/event-stream.ts';
 import { messageForVisitor, startConversation, visitorConversation, visitorWrites } from '../../domain/chat.ts';
 import { helpdeskOnline, messagesAfter, conversationById } from '../../repositories/chat.ts';
 import {
@@ -105,7 +105,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, set
                 stream.send('state', next);
               }
             },
-            { everyMs: settings.chatPollMs },
+            { everyMs: settings.chatPollMs, heartbeatMs: heartbeatMs(settings) },
           );
         },
       );

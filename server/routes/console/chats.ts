@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Deps } from '../../context.ts';
 import { staffOf, type RouteRoles } from '../../console/guard.ts';
-import { eventStreams } from '../../http/event-stream.ts';
+import { eventStreams, heartbeatMs } from '../../http/event-stream.ts';
 import { API_HEADERS } from '../../http/security.ts';
 import { HttpError } from '../../http/http-error.ts';
 import { messageForStaff, staffCloses, staffReads, staffReplies, summary } from '../../domain/chat.ts';
@@ -150,7 +150,7 @@ export const consoleChatRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { 
             open.send('changed', { version });
           }
         },
-        { everyMs: settings.chatPollMs },
+        { everyMs: settings.chatPollMs, heartbeatMs: heartbeatMs(settings) },
       );
       stream.onClose(() => {
         endPresence(db, streamId, clock().getTime() - presenceMs).catch((error: unknown) =>
