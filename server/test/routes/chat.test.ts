@@ -77,6 +77,8 @@ describe('the chat page', () => {
     }
     const script = (await server.app.inject({ method: 'GET', url: '/chat/chat.js' })).body;
     expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    const unknown = await server.app.inject({ method: 'GET', url: '/chat/api/no-such-thing' });
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { message: 'Not found.' }]);
   });
 
   it('may be framed by the app: its page allows frames of its own origin', async () => {
