@@ -12,6 +12,8 @@ export interface OpenedStream {
   /** Waits for the first event (seen or still to come) that matches, or fails after `timeoutMs`. */
   next: (match: (event: ReceivedEvent) => boolean, timeoutMs?: number) => Promise<ReceivedEvent>;
   events: ReceivedEvent[];
+  /** Resolves when the server has ended the answer (or the test closed it). */
+  ended: Promise<void>;
   close: () => void;
 }
 
@@ -20,11 +22,12 @@ export async function openStream(url: string, headers: Record<string, string> = 
   const response = await fetch(url, { headers, signal: controller.signal });
   const events: ReceivedEvent[] = [];
   const waiters = new Set<() => void>();
+  let ended: Promise<void> = Promise.resolve();
   if (response.ok && response.body) {
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';
-    void (async () => {
+    ended = (async () => {
       try {
         for (;;) {
           const { value, done } = await reader.read();
@@ -54,6 +57,7 @@ export async function openStream(url: string, headers: Record<string, string> = 
     status: response.status,
     headers: response.headers,
     events,
+    ended,
     next(match, timeoutMs = 5000) {
       return new Promise((resolve, reject) => {
         const look = () => {

@@ -397,6 +397,24 @@ describe('the helpdesk’s presence', () => {
   });
 });
 
+describe('a server that stops', () => {
+  it('ends its open streams first, so that the stop does not wait for them and browsers reconnect', async () => {
+    const other = await startTestServer({ env: { CHAT_POLL_MS: '50' } });
+    const address = await other.app.listen({ port: 0, host: '127.0.0.1' });
+    const admin = await staffSignedIn(other, 'admin');
+    const visitor = (
+      await other.app.inject({ method: 'POST', url: '/chat/api/conversations', payload: { message: 'bye?' } })
+    ).json<{ token: string }>();
+    const streams = [
+      await openStream(`${address}/chat/api/stream?token=${visitor.token}`),
+      await openStream(`${address}/console/api/chats/stream`, admin.headers),
+    ];
+    await Promise.all(streams.map((open) => open.next(() => true)));
+    await other.close();
+    await Promise.all(streams.map((open) => open.ended));
+  });
+});
+
 describe('two instances on one database', () => {
   let second: FastifyInstance;
   let secondDb: Db;
