@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Deps } from '../../context.ts';
-import { staffOf, type RouteRoles } from '../../console/guard.ts';
+import { sessionStillValid, staffOf, type RouteRoles } from '../../console/guard.ts';
 import { eventStreams, heartbeatMs } from '../../http/event-stream.ts';
 import { API_HEADERS } from '../../http/security.ts';
 import { HttpError } from '../../http/http-error.ts';
@@ -141,6 +141,11 @@ export const consoleChatRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { 
         async (open) => {
           const now = clock().getTime();
           if (now - refreshed >= refreshMs) {
+            // A session that ended (signed out, timed out, account disabled) ends its stream too.
+            if (!(await sessionStillValid(db, settings, staff, now))) {
+              open.close();
+              return;
+            }
             await refreshPresence(db, streamId, staff.id, now);
             refreshed = now;
           }

@@ -397,6 +397,30 @@ describe('the helpdesk’s presence', () => {
   });
 });
 
+describe('a console stream whose session ends', () => {
+  it('ends as well, and its member of staff no longer counts as online', async () => {
+    // Presence refreshed every third of 5 s: the session is looked at as often.
+    const other = await startTestServer({ env: { CHAT_POLL_MS: '50', CHAT_PRESENCE_SECONDS: '5' } });
+    const address = await other.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const helpdeskHere = await staffSignedIn(other, 'helpdesk');
+      const screen = await openStream(`${address}/console/api/chats/stream`, helpdeskHere.headers);
+      await screen.next((event) => event.event === 'changed');
+      const signOut = await other.app.inject({
+        method: 'POST',
+        url: '/console/api/sign-out',
+        headers: helpdeskHere.headers,
+      });
+      expect(signOut.statusCode).toBe(200);
+      await screen.ended;
+      const presence = await other.app.inject({ method: 'GET', url: '/chat/api/presence' });
+      expect(presence.json()).toEqual({ online: false });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('a server that stops', () => {
   it('ends its open streams first, so that the stop does not wait for them and browsers reconnect', async () => {
     const other = await startTestServer({ env: { CHAT_POLL_MS: '50' } });
