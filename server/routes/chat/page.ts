@@ -56,7 +56,7 @@ export function chatPage(): string {
     ` data-closed="${t(p.closed)}">`,
     '<p id="state" class="state" role="status"></p>',
     `<section class="transcript" aria-label="${t(p.transcript)}">`,
-    `<p id="empty" class="empty">${t(p.empty)}</p><ol id="messages" class="messages"></ol></section>`,
+    `<p id="empty" class="empty">${t(p.empty)}</p><ol id="messages" class="messages" aria-live="polite" aria-relevant="additions"></ol></section>`,
     '<form id="composer" class="composer" novalidate>',
     '<div id="visitor" class="visitor">',
     `<label for="name">${t(p.nameLabel)}</label>`,
