@@ -95,6 +95,9 @@ export async function addMessage(
           ${message.now})
         RETURNING id`,
   );
+  // Every message also writes its conversation's row, in the same transaction: two writers of one
+  // conversation take turns on it (on PostgreSQL the second is retried, with a new id), so a conversation's
+  // ids are committed in their order and a stream that resumes after an id misses none.
   // A visitor writing to a closed conversation opens it again: the helpdesk sees it among the open ones.
   const reopen = message.author === 'visitor' ? sql`, status = 'open', closed_at = NULL, closed_by = NULL` : sql``;
   await run(

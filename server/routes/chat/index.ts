@@ -31,6 +31,20 @@ const BATCH = 200;
 export const chatRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, settings, clock }) => {
   const streams = eventStreams(app);
   const since = () => clock().getTime() - settings.chatPresenceSeconds * 1000;
+  // Every visitor stream asks each time it looks: one reading per look serves them all.
+  let presence: { at: number; online: Promise<boolean> } | null = null;
+  const online = (): Promise<boolean> => {
+    const now = clock().getTime();
+    if (!presence || now - presence.at >= settings.chatPollMs) {
+      const reading = helpdeskOnline(db, since());
+      presence = { at: now, online: reading };
+      // A failed reading is not kept.
+      reading.catch(() => {
+        if (presence?.online === reading) presence = null;
+      });
+    }
+    return presence.online;
+  };
 
   app.get('/chat', async (_request, reply) => reply.redirect('/chat/', 301));
   app.get('/chat/', async (_request, reply) => {
@@ -99,7 +113,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { db, set
                 sent = row.id;
               }
               const now = await conversationById(db, conversation.id);
-              const next = { online: await helpdeskOnline(db, since()), status: now?.status ?? 'closed' };
+              const next = { online: await online(), status: now?.status ?? 'closed' };
               if (JSON.stringify(next) !== state) {
                 state = JSON.stringify(next);
                 stream.send('state', next);

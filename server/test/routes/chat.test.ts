@@ -174,6 +174,44 @@ describe('a conversation', () => {
     ).toEqual(['third']);
   });
 
+  it('a stream misses nothing of many messages written at once by the visitor and the helpdesk', async () => {
+    const visitor = await started('Many at once');
+    const id = (await server.app.inject({ method: 'GET', url: '/console/api/chats', headers: helpdesk.headers }))
+      .json<ChatListAnswer>()
+      .data.find((row) => row.last_message === 'Many at once')?.id;
+    const watching = await stream(`/chat/api/stream?token=${visitor.token}`);
+    await watching.next(isMessage('Many at once'));
+    await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        n % 2 === 0
+          ? server.app.inject({
+              method: 'POST',
+              url: '/chat/api/messages',
+              headers: { 'x-chat-token': visitor.token },
+              payload: { message: `visitor ${n}` },
+            })
+          : server.app.inject({
+              method: 'POST',
+              url: `/console/api/chats/${id}/messages`,
+              headers: helpdesk.headers,
+              payload: { message: `staff ${n}` },
+            }),
+      ),
+    );
+    const stored = await selectAll<{ id: number }>(
+      server.db,
+      'SELECT id FROM chat_messages WHERE conversation_id = ? ORDER BY id',
+      id,
+    );
+    expect(stored).toHaveLength(13);
+    const last = stored.at(-1)?.id;
+    await watching.next((event) => event.event === 'message' && (event.data as ChatMessage).id === last);
+    const seen = watching.events
+      .filter((event) => event.event === 'message')
+      .map((event) => (event.data as ChatMessage).id);
+    expect(seen).toEqual(stored.map((row) => Number(row.id)));
+  });
+
   it('keeps a text with markup as the very text that was typed, on both sides', async () => {
     const typed = '<script>alert(1)</script><img src=x onerror=alert(2)> & "quotes"';
     const visitor = await started(typed, { name: '<b>Bold</b>' });
