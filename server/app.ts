@@ -29,6 +29,10 @@ import { resetPageRoutes } from './routes/reset-page.ts';
 import { signInConfirmPageRoutes } from './routes/sign-in-confirm-page.ts';
 import { serveAppFiles } from './routes/app-files.ts';
 import { consoleApi } from './console/index.ts';
+import { chatRoutes } from './routes/chat/index.ts';
+
+/** The JSON APIs: the members', the public one, the console's and the live chat's. */
+const API_PREFIXES = ['/api/', '/public-api/', '/console/api/', '/chat/api/'];
 
 export interface ServerOptions {
   db: Db;
@@ -128,18 +132,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Nothing leaves the API that its schemas do not name: a JSON route without answer schemas is a fault.
   app.addHook('onRoute', (route) => {
-    const isJsonApi =
-      route.url.startsWith('/api/') || route.url.startsWith('/public-api/') || route.url.startsWith('/console/api/');
+    const isJsonApi = API_PREFIXES.some((prefix) => route.url.startsWith(prefix));
     if (isJsonApi && !route.schema?.response)
       throw new Error(`${route.method} ${route.url} declares no answer schemas`);
   });
 
   const headers = securityHeaders(settings);
   app.addHook('onRequest', (request, reply, done) => {
-    const isApi =
-      request.url.startsWith('/api/') ||
-      request.url.startsWith('/public-api/') ||
-      request.url.startsWith('/console/api/');
+    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     const isConsole = request.url === '/console' || request.url.startsWith('/console/');
     reply.headers(isApi ? API_HEADERS : isConsole ? CONSOLE_HEADERS : headers);
     refuseRepeatedAuthorization(request);
@@ -172,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('consoleRoutes', []);
   await app.register(consoleApi, { ...deps, prefix: '/console/api' });
 
+  await app.register(chatRoutes, deps);
   await app.register(resetPageRoutes, deps);
   await app.register(healthRoutes, { database, lifecycle: app.lifecycle });
   await app.register(signInConfirmPageRoutes, deps);

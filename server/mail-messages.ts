@@ -31,3 +31,20 @@ export const APPOINTMENT_MAIL = {
   /** The calendar event's description. */
   eventDescription: 'Your appointment at a Tesva clinic. My Schedule in the Tesva app shows it.',
 } as const;
+
+/** The helpdesk's chat reply, mailed to a visitor who left an address. */
+export const CHAT_REPLY_MAIL = {
+  subject: 'The Tesva helpdesk answered your chat',
+  text: (reply: string) =>
+    [
+      'Hello,',
+      '',
+      'The Tesva helpdesk answered your message in the chat:',
+      '',
+      reply,
+      '',
+      'You can go on in the chat in the Tesva app, or answer by sending us a message from its Contact screen.',
+      '',
+      'Have a Tesva Beautiful Day!',
+    ].join('\n'),
+} as const;

@@ -38,6 +38,9 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   source: 'source',
   content: 'message',
   contact_me: 'way to contact you',
+  // The live chat's fields.
+  message: 'message',
+  name: 'name',
 };
 
 /** Sign-in, sign-up, recovery, password change and sign-out. */

@@ -49,7 +49,14 @@ export interface Settings {
   mapKey: string;
   corsOrigins: string[];
   trustedProxies: string[];
+  /** Another origin of the live-chat page, allowed in the app's frames; empty: the backend's own page only. */
   chatFrameOrigin: string;
+  chatMaxConversationsPerHour: number;
+  chatMaxMessagesPerMinute: number;
+  /** How often an open chat stream looks for new messages in the database. */
+  chatPollMs: number;
+  /** The helpdesk counts as online while a chat screen's stream was seen this recently. */
+  chatPresenceSeconds: number;
   publicUrl: string;
   bodyLimitBytes: number;
   requestTimeoutMs: number;
@@ -321,7 +328,11 @@ export function readSettings(env: Env = process.env): Settings {
     mapKey: text(env, 'MAP_KEY', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustedProxies: list(env, 'TRUSTED_PROXIES'),
-    chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', 'https://chat.tesva.example'),
+    chatFrameOrigin: text(env, 'CHAT_FRAME_ORIGIN', '').replace(/\/+$/, ''),
+    chatMaxConversationsPerHour: whole(env, 'CHAT_MAX_CONVERSATIONS_PER_HOUR', 5, 1),
+    chatMaxMessagesPerMinute: whole(env, 'CHAT_MAX_MESSAGES_PER_MINUTE', 12, 1),
+    chatPollMs: whole(env, 'CHAT_POLL_MS', 1000, 50),
+    chatPresenceSeconds: whole(env, 'CHAT_PRESENCE_SECONDS', 45, 5),
     publicUrl: publicUrl(env, host),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 32768, 1024),
     ...timeouts(env),

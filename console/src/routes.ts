@@ -21,6 +21,7 @@ export const SCREEN = {
   personnel: 'personnel',
   privacyPolicy: 'privacy-policy',
   requests: 'requests',
+  chats: 'chats',
 } as const;
 export type ScreenName = (typeof SCREEN)[keyof typeof SCREEN];
 
@@ -157,6 +158,15 @@ export const SCREENS: readonly Screen[] = [
     icon: 'event_available',
     roles: STAFF_ROLES,
     component: () => import('./screens/RequestsQueue.vue'),
+  },
+  {
+    name: SCREEN.chats,
+    path: '/chats',
+    title: 'Chats',
+    icon: 'forum',
+    // Every clinic's visitors: the helpdesk's work, not one clinic's.
+    roles: ['helpdesk', 'admin'],
+    component: () => import('./screens/Chats.vue'),
   },
 ];
 

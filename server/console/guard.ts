@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../context.ts';
 import { HttpError } from '../http/http-error.ts';
 import { tokenHash } from '../domain/secrets.ts';
-import { findStaffSession, touchStaffSession, type StaffStage } from '../repositories/staff.ts';
+import { findStaffSession, touchStaffSession, type StaffSessionRow, type StaffStage } from '../repositories/staff.ts';
+import type { Db } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
 import { STAFF_ROLES, type StaffRole } from '../../contract/staff-roles.ts';
 import { CONSOLE } from './messages.ts';
 
@@ -95,6 +97,32 @@ function declaredRoles(roles: unknown): roles is RouteRoles {
   );
 }
 
+/** Whether a session is inside its idle and absolute limits. */
+function sessionInTime(
+  session: Pick<StaffSessionRow, 'last_seen_at' | 'created_at'>,
+  settings: Pick<Settings, 'staffIdleMinutes' | 'staffSessionHours'>,
+  now: number,
+): boolean {
+  return (
+    now - session.last_seen_at <= settings.staffIdleMinutes * 60_000 &&
+    now - session.created_at <= settings.staffSessionHours * 3_600_000
+  );
+}
+
+/**
+ * Whether the session of a request that is still under way (a stream) still stands: not signed out, the
+ * account not disabled, inside its limits. An open stream does not count as activity of its own.
+ */
+export async function sessionStillValid(
+  db: Db,
+  settings: Pick<Settings, 'staffIdleMinutes' | 'staffSessionHours'>,
+  staff: Pick<StaffOnRequest, 'tokenHash'>,
+  now: number,
+): Promise<boolean> {
+  const session = await findStaffSession(db, staff.tokenHash);
+  return session !== undefined && sessionInTime(session, settings, now);
+}
+
 /** Installs the gate on the console API's plugin: the roles check at registration, the session check per request. */
 export function installGate(api: FastifyInstance, deps: Deps): void {
   const { db, settings, clock } = deps;
@@ -121,10 +149,7 @@ export function installGate(api: FastifyInstance, deps: Deps): void {
     const hash = tokenHash(token);
     const session = await findStaffSession(db, hash);
     const now = clock().getTime();
-    const idle = settings.staffIdleMinutes * 60_000;
-    const absolute = settings.staffSessionHours * 3_600_000;
-    if (!session || now - session.last_seen_at > idle || now - session.created_at > absolute)
-      throw new HttpError(401, CONSOLE.signedOut);
+    if (!session || !sessionInTime(session, settings, now)) throw new HttpError(401, CONSOLE.signedOut);
     const wanted: StaffStage = roles === 'password-checked' ? 'password' : 'full';
     if (session.stage !== wanted) throw new HttpError(401, CONSOLE.signedOut);
     // A checked password opens the second factor's steps for a short while only.

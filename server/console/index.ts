@@ -18,6 +18,7 @@ import { consolePersonnelRoutes } from '../routes/console/personnel.ts';
 import { consoleAlertRoutes } from '../routes/console/alerts.ts';
 import { consolePictureRoutes } from '../routes/console/pictures.ts';
 import { consoleRequestRoutes } from '../routes/console/requests.ts';
+import { consoleChatRoutes } from '../routes/console/chats.ts';
 
 export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) => {
   const deps = depsOf(options);
@@ -37,4 +38,5 @@ export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) 
   await api.register(consoleAlertRoutes, deps);
   await api.register(consolePictureRoutes, deps);
   await api.register(consoleRequestRoutes, deps);
+  await api.register(consoleChatRoutes, deps);
 };

@@ -3,7 +3,8 @@ import type { Settings } from '../settings.ts';
 
 // Scripts: our own bundles and the one origin the map loader and the map service load code from.
 // Pictures, tiles and data: the map service's documented allowlist, over HTTPS only (a host without a
-// scheme would also allow plain HTTP). The chat page in frames.
+// scheme would also allow plain HTTP). The chat page in frames: the backend's own ('self'), or another
+// host's when one is set.
 const MAPS_SCRIPTS = 'https://maps.googleapis.com';
 const MAPS_IMAGES =
   'https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.googleusercontent.com';
@@ -19,7 +20,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'chatFrameOrigin'
     `img-src 'self' data: blob: ${MAPS_IMAGES}`,
     "font-src 'self' https://fonts.gstatic.com",
     `connect-src 'self' ${MAPS_CONNECT} data: blob:`,
-    `frame-src 'self' ${settings.chatFrameOrigin} https://*.google.com`,
+    ['frame-src', "'self'", settings.chatFrameOrigin, 'https://*.google.com'].filter(Boolean).join(' '),
     // The app's own service worker and manifest.
     "worker-src 'self' blob:",
     "manifest-src 'self'",

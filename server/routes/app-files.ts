@@ -16,7 +16,7 @@ import type { Settings } from '../settings.ts';
 import { COMMON } from '../messages.ts';
 import { ifNoneMatchHits } from '../http/etag.ts';
 
-const API_PREFIXES = ['/api/', '/public-api/', '/media/', '/console/api/'];
+const API_PREFIXES = ['/api/', '/public-api/', '/media/', '/console/api/', '/chat/api/'];
 
 /** The clinic console is built beside the app, in console/: its addresses get its own page. */
 const CONSOLE_PAGE = '/console/index.html';

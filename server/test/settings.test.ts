@@ -17,7 +17,12 @@ describe('readSettings', () => {
       tokenTtlDays: 30,
       mapKey: '',
       corsOrigins: [],
-      chatFrameOrigin: 'https://chat.tesva.example',
+      // The chat page is the backend's own, on the same origin.
+      chatFrameOrigin: '',
+      chatMaxConversationsPerHour: 5,
+      chatMaxMessagesPerMinute: 12,
+      chatPollMs: 1000,
+      chatPresenceSeconds: 45,
       // The address the server is bound to, known once it listens.
       publicUrl: '',
       bodyLimitBytes: 32768,

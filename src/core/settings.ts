@@ -20,8 +20,9 @@ function baseUrl(value: string | boolean | undefined): string {
 }
 
 export function readSettings(env: SettingsEnv) {
+  const apiBaseUrl = baseUrl(env.VITE_API_BASE_URL);
   return Object.freeze({
-    apiBaseUrl: baseUrl(env.VITE_API_BASE_URL),
+    apiBaseUrl,
     helpdeskNumber: text(env.VITE_HELPDESK_NUMBER, '+63288001234'),
     helpdeskNumberText: text(env.VITE_HELPDESK_NUMBER_TEXT, '(02) 8800 1234'),
     internationalHotlineText: text(env.VITE_INTERNATIONAL_HOTLINE_TEXT, '+63 2 8800 1234'),
@@ -30,7 +31,8 @@ export function readSettings(env: SettingsEnv) {
     facebookUrl: text(env.VITE_FACEBOOK_URL, 'https://www.facebook.com/tesvaclinics'),
     instagramUrl: text(env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/tesvaclinics'),
     twitterUrl: text(env.VITE_TWITTER_URL, 'https://twitter.com/tesvaclinics'),
-    chatUrl: text(env.VITE_CHAT_URL, 'https://chat.tesva.example/tesva/popout'),
+    /** The backend's own chat page (on the app's origin unless the API lives elsewhere), or another host's. */
+    chatUrl: text(env.VITE_CHAT_URL, `${apiBaseUrl}chat/`),
     appVersion: text(env.VITE_APP_VERSION, '2.3.0'),
     /** The clinics' time zone: "today" of the booking dates is the clinic's, whatever the phone's zone. */
     clinicTimeZone: text(env.VITE_CLINIC_TIME_ZONE, 'Asia/Manila'),

@@ -121,6 +121,8 @@ const TABLED_ELSEWHERE = [
   /^\/console\/api\/(guest-requests|contact-messages|inbox|audit)(\/|$)/,
   // roles-requests.test.ts
   /^\/console\/api\/requests(\/|$)/,
+  // roles-chat.test.ts
+  /^\/console\/api\/chats(\/|$)/,
   // roles-catalogue.test.ts
   /^\/console\/api\/(news|alerts|pictures|service-categories|services|privacy-policy|clinics|personnel)(\/|$)/,
 ];

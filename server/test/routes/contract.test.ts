@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
+import { contentSecurityPolicy } from '../../http/security.ts';
 import { createAppointment } from '../../repositories/appointments.ts';
 import {
   bookingTarget,
@@ -535,7 +536,11 @@ describe('site', () => {
     // Our own bundles and the map loader's one origin; nothing inline, evaluated, wildcarded or from blobs.
     expect(scripts).toBe("'self' https://maps.googleapis.com");
     expect(csp).toMatch(/img-src [^;]*data:/);
-    expect(csp).toMatch(/frame-src 'self' https:\/\/chat\.tesva\.example/);
+    // The chat page is the backend's own by default; another host's comes in with CHAT_FRAME_ORIGIN.
+    expect(csp).toMatch(/frame-src 'self' https:\/\/\*\.google\.com(;|$)/);
+    expect(contentSecurityPolicy({ chatFrameOrigin: 'https://chat.tesva.example' })).toMatch(
+      /frame-src 'self' https:\/\/chat\.tesva\.example https:\/\/\*\.google\.com;/,
+    );
     expect(csp).toContain('https://*.googleapis.com');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
