@@ -140,7 +140,9 @@ test('the desk checks a member in by the card screen shown to the camera, and th
 test('a code that is no current card is refused the same way as a random one', async ({ page, context, baseURL }) => {
   await signInStaff(context, baseURL ?? '', 'clinic', 1);
   await page.goto('/console/check-in');
-  for (const code of ['6012345699887766', 'random-text']) {
+  // A number no card has, and a text that is no number at all (an unregistered card is a server test: the
+  // suites here may register the demo's free card).
+  for (const code of ['6012999900000000', 'random-text']) {
     await page.getByLabel('Card number').fill(code);
     await page.getByRole('button', { name: 'Find member' }).click();
     await expect(page.locator('.v-alert[role="alert"]')).toContainText('No member card matches this code.');

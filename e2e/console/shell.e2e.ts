@@ -3,7 +3,7 @@ import { signInStaff } from './console-kit.ts';
 
 test('a signed-out visitor of the console is shown the sign-in', async ({ page }) => {
   await page.goto('/console/');
-  await expect(page.getByRole('heading', { name: 'Tesva clinic console' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign in', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/console\/sign-in$/);
 });
 
