@@ -87,9 +87,10 @@ export interface OwnBackend {
 
 /**
  * A backend of the test's own, on a fresh database and a free port, serving the build: for a
- * test whose writes (a recovery mail, say) the suites sharing the main backend must not see.
+ * test whose writes (a recovery mail, say) the suites sharing the main backend must not see, or that
+ * needs settings of its own (`env`).
  */
-export async function startOwnBackend(): Promise<OwnBackend> {
+export async function startOwnBackend(env: Record<string, string> = {}): Promise<OwnBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tesva-e2e-own-'));
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -101,6 +102,7 @@ export async function startOwnBackend(): Promise<OwnBackend> {
       HOST: '127.0.0.1',
       DB_FILE: path.join(dataDir, 'clinic.db'),
       LOG_LEVEL: 'warn',
+      ...env,
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;
