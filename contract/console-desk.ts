@@ -43,10 +43,30 @@ export const DaySheetQuery = Type.Object({
   date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
 });
 
+/** What the member paid for a completed appointment, in pesos. */
+export const DeskPayment = Type.Object({
+  amount: Type.Number({ minimum: 0, maximum: 10_000_000 }),
+  method: Type.Union([
+    Type.Literal('Cash'),
+    Type.Literal('Credit card'),
+    Type.Literal('Debit card'),
+    Type.Literal('E-wallet'),
+  ]),
+});
+export type DeskPayment = Static<typeof DeskPayment>;
+
 export const StatusChange = Type.Object({
   /** The status the desk saw: the change is made only from it. */
   from: Type.String({ maxLength: 40 }),
   to: Type.String({ maxLength: 40 }),
+  /** Required to complete: the payment becomes the member's card transaction and its points. */
+  payment: Type.Optional(DeskPayment),
+});
+
+/** A correction of a member's points: a new transaction, never an edit of one. */
+export const PointsCorrection = Type.Object({
+  points: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000, not: { const: 0 } }),
+  reason: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
 });
 
 export const CheckInLookup = Type.Object({

@@ -70,6 +70,8 @@ export interface Settings {
   catalogueCheckMs: number;
   appointmentMinutes: number;
   maxBookingDaysAhead: number;
+  /** Pesos paid for one point on a completed appointment (points are whole: the rest is dropped). */
+  pesosPerPoint: number;
   maxOpenAppointmentRequests: number;
   maxAppointmentRequestsPerDay: number;
   publicWriteLimit: number;
@@ -344,6 +346,7 @@ export function readSettings(env: Env = process.env): Settings {
     catalogueCheckMs: whole(env, 'CATALOGUE_CHECK_MS', 1000, 0),
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
     maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
+    pesosPerPoint: whole(env, 'PESOS_PER_POINT', 100, 1),
     maxOpenAppointmentRequests: whole(env, 'MAX_OPEN_APPOINTMENT_REQUESTS', 5, 1),
     maxAppointmentRequestsPerDay: whole(env, 'MAX_APPOINTMENT_REQUESTS_PER_DAY', 5, 1),
     publicWriteLimit: whole(env, 'PUBLIC_WRITE_LIMIT', 10, 1),

@@ -12,7 +12,7 @@ import { signInStaff } from './console-kit.ts';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** A reserved appointment of the member at clinic 1 late today (clinic time), with no person. */
+/** A reserved appointment of the member late today (clinic time), with the first person of clinic 1. */
 function reserveToday(email: string): number {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
   const db = new Database(backendDatabaseFile());
@@ -21,14 +21,19 @@ function reserveToday(email: string): number {
     const member = db
       .prepare('SELECT m.id, c.contact_number FROM members m JOIN cards c ON c.id = m.card_id WHERE m.email = ?')
       .get(email) as { id: number; contact_number: string };
+    const person = db
+      .prepare('SELECT personnel_id AS id FROM personnel_clinics WHERE clinic_id = 1 ORDER BY personnel_id LIMIT 1')
+      .get() as { id: number };
     const stamp = new Date().toISOString();
     const row = db
       .prepare(
         `INSERT INTO appointments (member_id, clinic_id, personnel_id, procedure, notes, contact_number, start_at, end_at,
            appointment_status, confirmation_status, source, created_at, updated_at)
-         VALUES (?, 1, NULL, 'Desk check-in facial', '', ?, ?, ?, 'Reserved', 'Confirmed', 1, ?, ?) RETURNING id`,
+         VALUES (?, 1, ?, 'Desk check-in facial', '', ?, ?, ?, 'Reserved', 'Confirmed', 1, ?, ?) RETURNING id`,
       )
-      .get(member.id, member.contact_number, `${today} 20:30:00`, `${today} 21:00:00`, stamp, stamp) as { id: number };
+      .get(member.id, person.id, member.contact_number, `${today} 20:30:00`, `${today} 21:00:00`, stamp, stamp) as {
+      id: number;
+    };
     return row.id;
   } finally {
     db.close();
@@ -76,13 +81,15 @@ const seriousViolations = async (page: Page) =>
         `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DETAIL ? ` ${n.html.slice(0, 200)} ${n.failureSummary}` : '')).join(', ')}`,
     );
 
-test('the desk checks a member in by the card screen shown to the camera, and the day sheet shows it', async ({
+test('the desk checks a member in by the card shown to the camera, completes the visit, and the app shows the points', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(60_000);
   const id = reserveToday(secondMember.email);
+  let pointsBefore = 0;
   const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const app = await phone.newPage();
   const camera = await chromium.launch({
     // Debian's Chromium, as the config finds it.
     executablePath:
@@ -96,13 +103,13 @@ test('the desk checks a member in by the card screen shown to the camera, and th
     ],
   });
   async function cardScreen(): Promise<Page> {
-    const app = await phone.newPage();
     await startAsMember(app, baseURL ?? '', secondMember);
     await fromDrawer(app, 'Tesva Privilege Club');
     await expect(title(app)).toHaveText('Tesva Privilege Club');
     const qr = app.locator('img.qr-code');
     await expect(qr).toBeVisible();
     await qr.evaluate((el: HTMLImageElement) => el.decode());
+    pointsBefore = Number((await app.locator('.points-line').textContent())?.replace(/\D/g, ''));
     return app;
   }
   try {
@@ -122,6 +129,28 @@ test('the desk checks a member in by the card screen shown to the camera, and th
     await expect(page.getByRole('heading', { name: 'Day sheet' })).toBeVisible();
     await expect(page.getByText('Desk check-in facial')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+    const change = page.getByRole('button', { name: /^Change status of .* · Desk check-in facial$/ });
+    await change.click();
+    await page.locator('.v-overlay--active').getByText('In progress', { exact: true }).click();
+    await expect(page.locator('.v-alert[role="status"]')).toContainText('The appointment is now "In progress".');
+    await change.click();
+    await page.locator('.v-overlay--active').getByText('Completed', { exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Amount paid (pesos)').fill('2500');
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Complete' }).click();
+    await expect(page.locator('.v-alert[role="status"]')).toContainText('25 points added');
+
+    // The member's app: the new transaction at the top, and the points raised.
+    await app.reload();
+    await fromDrawer(app, 'My Profile');
+    await app.getByText('My Transactions', { exact: true }).click();
+    await expect(title(app)).toHaveText('Transactions');
+    const newest = app.locator('.transaction-row').first();
+    await expect(newest.locator('.transaction-payment')).toHaveText('Desk check-in facial · Cash ₱2,500.00');
+    await expect(newest.locator('.transaction-points')).toHaveText('+25');
+    await fromDrawer(app, 'Tesva Privilege Club');
+    await expect(app.locator('.points-line')).toHaveText(`${pointsBefore + 25} points`);
   } finally {
     await camera.close();
     await phone.close();
@@ -130,7 +159,7 @@ test('the desk checks a member in by the card screen shown to the camera, and th
   const db = new Database(backendDatabaseFile(), { readonly: true });
   try {
     expect(db.prepare('SELECT appointment_status FROM appointments WHERE id = ?').get(id)).toEqual({
-      appointment_status: 'Arrived',
+      appointment_status: 'Completed',
     });
   } finally {
     db.close();

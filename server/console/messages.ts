@@ -16,6 +16,13 @@ export const DESK = {
   noCard: 'No member card matches this code.',
   noClinic: 'Choose a clinic first.',
   badDate: 'Choose a valid day.',
+  paymentNeeded: 'Enter what the member paid to complete the appointment.',
+  noMember: 'There is no such member.',
+  paymentText: (procedure: string, method: string, pesos: string) => `${procedure} · ${method} ₱${pesos}`,
+  correctionText: (reason: string) => `Correction · ${reason}`,
+  completed: (points: number) => `The appointment is now "Completed": ${points} points added to the member's card.`,
+  corrected: "The correction was added to the member's transactions.",
+  belowZero: 'A correction cannot take the card below zero points.',
 } as const;
 
 // The inbox: guest booking requests and contact messages.

@@ -2,6 +2,9 @@
 // from the status the member of staff saw (the second of two desks is told what the first did), and
 // audited in the same transaction.
 import type { Deps } from '../context.ts';
+import type { DeskPayment } from '../../contract/console-desk.ts';
+import { localDate } from './clock.ts';
+import { addCardTransaction, findMemberCard } from '../repositories/card-points.ts';
 import { HttpError } from '../http/http-error.ts';
 import { recordAudit } from './audit.ts';
 import { requireClinic, type StaffOnRequest } from '../console/guard.ts';
@@ -19,15 +22,32 @@ export function canMove(from: string, to: string): boolean {
   return DESK_MOVES[from]?.includes(to) ?? false;
 }
 
+/** "2,800.00": pesos as the card's transactions write them. */
+export function pesosText(amount: number): string {
+  const [whole = '0', cents = '00'] = amount.toFixed(2).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${cents}`;
+}
+
+/** The points a payment earns: whole points only. */
+export function pointsFor(amount: number, pesosPerPoint: number): number {
+  return Math.floor(Math.round(amount * 100) / (pesosPerPoint * 100));
+}
+
+/**
+ * Moves an appointment along the desk's statuses. Completing it needs the payment: the member's card
+ * gets a transaction with its points in the same transaction. Returns the points added (0 otherwise).
+ */
 export async function changeDeskStatus(
-  deps: Pick<Deps, 'db' | 'clock'>,
+  deps: Pick<Deps, 'db' | 'clock' | 'settings'>,
   staff: StaffOnRequest,
   id: number,
   from: string,
   to: string,
-): Promise<void> {
-  const { db, clock } = deps;
-  await db.write(async (tx) => {
+  payment?: DeskPayment,
+): Promise<number> {
+  const { db, clock, settings } = deps;
+  if (to === 'Completed' && !payment) throw new HttpError(422, DESK.paymentNeeded);
+  return db.write(async (tx) => {
     const found = await findAppointmentState(tx, id);
     if (!found) throw new HttpError(404, DESK.noAppointment);
     requireClinic(staff, found.clinic_id);
@@ -35,6 +55,19 @@ export async function changeDeskStatus(
     const now = clock();
     if (!(await moveStatus(tx, id, from, to, now)))
       throw new HttpError(409, DESK.movedMeanwhile(found.appointment_status));
+    let earned: { transactionId: number; points: number } | undefined;
+    if (to === 'Completed' && payment) {
+      const card = await findMemberCard(tx, found.member_id);
+      if (!card) throw new HttpError(404, DESK.noMember);
+      const points = pointsFor(payment.amount, settings.pesosPerPoint);
+      const transactionId = await addCardTransaction(tx, {
+        cardId: card.card_id,
+        date: localDate(now, settings.timeZone),
+        payment: DESK.paymentText(found.procedure, payment.method, pesosText(payment.amount)),
+        points,
+      });
+      earned = { transactionId, points };
+    }
     await recordAudit(
       tx,
       staff,
@@ -43,7 +76,45 @@ export async function changeDeskStatus(
       { type: 'appointment', id },
       {
         before: { appointment_status: from },
-        after: { appointment_status: to },
+        after: {
+          appointment_status: to,
+          ...(earned ? { payment, card_transaction_id: earned.transactionId, points: earned.points } : {}),
+        },
+      },
+    );
+    return earned?.points ?? 0;
+  });
+}
+
+/** A correction of a member's points: a new transaction of its own, never an edit of an earlier one. */
+export async function correctPoints(
+  deps: Pick<Deps, 'db' | 'clock' | 'settings'>,
+  staff: StaffOnRequest,
+  memberId: number,
+  points: number,
+  reason: string,
+): Promise<void> {
+  const { db, clock, settings } = deps;
+  await db.write(async (tx) => {
+    const card = await findMemberCard(tx, memberId);
+    if (!card) throw new HttpError(404, DESK.noMember);
+    if (card.total_points + points < 0) throw new HttpError(422, DESK.belowZero);
+    const now = clock();
+    const transactionId = await addCardTransaction(tx, {
+      cardId: card.card_id,
+      date: localDate(now, settings.timeZone),
+      payment: DESK.correctionText(reason.trim()),
+      points,
+    });
+    await recordAudit(
+      tx,
+      staff,
+      now.getTime(),
+      'card.points-correction',
+      { type: 'member', id: memberId },
+      {
+        before: { total_points: card.total_points },
+        after: { total_points: card.total_points + points, card_transaction_id: transactionId, reason: reason.trim() },
       },
     );
   });

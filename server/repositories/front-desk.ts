@@ -99,6 +99,7 @@ export function memberDay(db: Db, memberId: number, date: string, clinicId: numb
 
 export interface AppointmentState {
   id: number;
+  procedure: string;
   clinic_id: number | null;
   member_id: number;
   personnel_id: number | null;
@@ -110,7 +111,7 @@ export interface AppointmentState {
 export function findAppointmentState(db: Db, id: number): Promise<AppointmentState | undefined> {
   return one<AppointmentState>(
     db,
-    sql`SELECT id, clinic_id, member_id, personnel_id, start_at, appointment_status, updated_at FROM appointments
+    sql`SELECT id, procedure, clinic_id, member_id, personnel_id, start_at, appointment_status, updated_at FROM appointments
         WHERE id = ${id}`,
   );
 }

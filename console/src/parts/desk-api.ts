@@ -1,5 +1,5 @@
 // The front desk's calls to the backend.
-import type { CheckInMember, DaySheet, DeskClinics } from '@contract/console-desk';
+import type { CheckInMember, DaySheet, DeskClinics, DeskPayment } from '@contract/console-desk';
 import { consoleApi } from '../api';
 
 export const deskClinics = () => consoleApi<DeskClinics>('GET', '/desk/clinics');
@@ -7,8 +7,12 @@ export const deskClinics = () => consoleApi<DeskClinics>('GET', '/desk/clinics')
 export const daySheet = (clinicId: number, date: string) =>
   consoleApi<DaySheet>('GET', `/desk/day-sheet?clinic_id=${clinicId}&date=${encodeURIComponent(date)}`);
 
-export const moveStatus = (id: number, from: string, to: string) =>
-  consoleApi<{ message: string }>('POST', `/desk/appointments/${id}/status`, { from, to });
+export const moveStatus = (id: number, from: string, to: string, payment?: DeskPayment) =>
+  consoleApi<{ message: string }>(
+    'POST',
+    `/desk/appointments/${id}/status`,
+    payment ? { from, to, payment } : { from, to },
+  );
 
 export const checkIn = (code: string, clinicId?: number) =>
   consoleApi<CheckInMember>(

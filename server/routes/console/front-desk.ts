@@ -5,7 +5,7 @@ import { HttpError } from '../../http/http-error.ts';
 import { parseId } from '../../http/ids.ts';
 import { requireClinic, staffOf } from '../../console/guard.ts';
 import { DESK } from '../../console/messages.ts';
-import { changeDeskStatus } from '../../domain/front-desk.ts';
+import { changeDeskStatus, correctPoints } from '../../domain/front-desk.ts';
 import { isCalendarDate, localDate } from '../../domain/clock.ts';
 import { weekdayOf } from '../../domain/working-hours.ts';
 import { clinicHours } from '../../repositories/working-hours.ts';
@@ -23,6 +23,7 @@ import {
   CheckInLookup,
   CheckInMember,
   DaySheet,
+  PointsCorrection,
   DaySheetQuery,
   DeskClinics,
   StatusChange,
@@ -90,8 +91,9 @@ export const frontDeskRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
     async (request) => {
       const id = parseId(request.params.id);
       if (id === null) throw new HttpError(404, DESK.noAppointment);
-      await changeDeskStatus(deps, staffOf(request), id, request.body.from, request.body.to);
-      return { message: `The appointment is now "${request.body.to}".` };
+      const { from, to, payment } = request.body;
+      const points = await changeDeskStatus(deps, staffOf(request), id, from, to, payment);
+      return { message: to === 'Completed' ? DESK.completed(points) : `The appointment is now "${to}".` };
     },
   );
 
@@ -110,6 +112,24 @@ export const frontDeskRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
       if (!found) throw new HttpError(404, DESK.noCard);
       const today = localDate(clock(), settings.timeZone);
       return { ...found, appointments: await memberDay(db, found.member_id, today, clinicId) };
+    },
+  );
+
+  app.post(
+    '/desk/members/:id/points',
+    {
+      config: { roles: ['admin'] },
+      schema: {
+        params: IdParams,
+        body: PointsCorrection,
+        response: { 200: MessageAnswer, ...refusals([401, 403, 404, 422]) },
+      },
+    },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null) throw new HttpError(404, DESK.noMember);
+      await correctPoints(deps, staffOf(request), id, request.body.points, request.body.reason);
+      return { message: DESK.corrected };
     },
   );
 };

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppointment } from '../../repositories/appointments.ts';
 import { quarterHours, wallClock } from '../../domain/clock.ts';
-import { bookingTarget, selectAll, selectOne, signIn, startTestServer, type TestServer } from '../kit.ts';
+import { bookingTarget, runSql, selectAll, selectOne, signIn, startTestServer, type TestServer } from '../kit.ts';
 import { staffSignedIn, type TestStaff } from '../console-kit.ts';
 import { MEMBER_CARDS, FREE_CARD } from '../../seed/members.ts';
 
@@ -39,13 +39,28 @@ async function reservedToday(status = 'Reserved'): Promise<number> {
   );
 }
 
-const move = (staff: TestStaff, id: number, from: string, to: string) =>
+const move = (staff: TestStaff, id: number, from: string, to: string, payment?: Record<string, unknown>) =>
   server.app.inject({
     method: 'POST',
     url: `/console/api/desk/appointments/${id}/status`,
     headers: staff.headers,
-    payload: { from, to },
+    payload: payment ? { from, to, payment } : { from, to },
   });
+
+interface Row {
+  numberCount: number;
+  payment: string;
+  points: string;
+}
+const memberReads = async () => {
+  const authorization = await signIn(server, 0);
+  const read = async <T>(url: string) =>
+    (await server.app.inject({ method: 'GET', url, headers: { authorization } })).json<{ data: T }>().data;
+  return {
+    total: (await read<{ total_points: number }>('/api/points')).total_points,
+    rows: await read<Row[]>('/api/transaction'),
+  };
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -117,7 +132,13 @@ describe('status moves at the desk', () => {
       ['Arrived', 'In progress'],
       ['In progress', 'Completed'],
     ] as const) {
-      const answer = await move(desk, id, from, to);
+      const answer = await move(
+        desk,
+        id,
+        from,
+        to,
+        to === 'Completed' ? { amount: 2850.5, method: 'Cash' } : undefined,
+      );
       expect(answer.statusCode, `${from} → ${to}`).toBe(200);
     }
     const audit = await selectAll<{ staff_id: number; after_json: string }>(
@@ -170,6 +191,71 @@ describe('status moves at the desk', () => {
     const id = await reservedToday();
     expect((await move(otherDesk, id, 'Reserved', 'Arrived')).statusCode).toBe(403);
     expect((await move(desk, 999_999, 'Reserved', 'Arrived')).statusCode).toBe(404);
+  });
+});
+
+describe('points that add up', () => {
+  it('completing records the payment as the member’s transaction, its points by the rule, and raises the total', async () => {
+    const id = await reservedToday('In progress');
+    const before = await memberReads();
+    const refused = await move(desk, id, 'In progress', 'Completed');
+    expect(refused.statusCode).toBe(422);
+    expect((await memberReads()).rows).toHaveLength(before.rows.length);
+
+    const answer = await move(desk, id, 'In progress', 'Completed', { amount: 12_345.67, method: 'Credit card' });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.json<{ message: string }>().message).toContain('123 points');
+    const after = await memberReads();
+    expect(after.total).toBe(before.total + 123);
+    expect(after.rows[0]).toMatchObject({
+      numberCount: Math.max(...before.rows.map((row) => row.numberCount)) + 1,
+      payment: 'Signature Facial · Credit card ₱12,345.67',
+      points: '+123',
+    });
+    // "No charge" records nothing.
+    const free = await reservedToday('In progress');
+    expect((await move(desk, free, 'In progress', 'No charge')).statusCode).toBe(200);
+    expect((await memberReads()).rows).toHaveLength(after.rows.length);
+  });
+
+  it('corrects with a new transaction only, never below zero, and by an admin only', async () => {
+    const admin = await staffSignedIn(server, 'admin');
+    const correct = (staff: TestStaff, points: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/console/api/desk/members/${memberId}/points`,
+        headers: staff.headers,
+        payload: { points, reason: 'Counted twice' },
+      });
+    const before = await memberReads();
+    expect((await correct(admin, -5)).statusCode).toBe(200);
+    const after = await memberReads();
+    expect(after.total).toBe(before.total - 5);
+    expect(after.rows[0]).toMatchObject({ payment: 'Correction · Counted twice', points: '-5' });
+    expect(after.rows.slice(1)).toEqual(before.rows);
+    expect((await correct(admin, -(after.total + 1))).statusCode).toBe(422);
+    expect((await correct(desk, 5)).statusCode).toBe(403);
+    expect((await memberReads()).total).toBe(after.total);
+  });
+
+  it('is kept by the database: no total but the sum of the rows, no row changed or removed', async () => {
+    const card = await selectOne<{ card_id: number }>(server.db, 'SELECT card_id FROM members WHERE id = ?', memberId);
+    await expect(
+      runSql(server.db, 'UPDATE cards SET total_points = total_points + 1 WHERE id = ?', card?.card_id),
+    ).rejects.toThrow(/sum of its transactions/);
+    await expect(
+      runSql(server.db, "UPDATE card_transactions SET points = '+9999' WHERE card_id = ?", card?.card_id),
+    ).rejects.toThrow(/never changed/);
+    await expect(runSql(server.db, 'DELETE FROM card_transactions WHERE card_id = ?', card?.card_id)).rejects.toThrow(
+      /never changed/,
+    );
+    // Every card of the demo adds up.
+    const off = await selectAll(
+      server.db,
+      `SELECT c.id FROM cards c WHERE c.total_points <>
+         (SELECT COALESCE(SUM(CAST(t.points AS INTEGER)), 0) FROM card_transactions t WHERE t.card_id = c.id)`,
+    );
+    expect(off).toEqual([]);
   });
 });
 

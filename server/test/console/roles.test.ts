@@ -109,6 +109,12 @@ const ROUTES: RouteRow[] = [
   },
   {
     method: 'POST',
+    url: '/console/api/desk/members/:id/points',
+    sample: { params: { id: 999999 }, body: { points: 5, reason: 'Role table' } },
+    expect: { ...ADMIN_ONLY, admin: 404, passwordChecked: 401 },
+  },
+  {
+    method: 'POST',
     url: '/console/api/desk/check-in',
     sample: { body: { code: 'not-a-card' } },
     expect: { ...SIGNED_IN, otherClinic: 404, clinic: 404, helpdesk: 404, admin: 404, passwordChecked: 401 },
