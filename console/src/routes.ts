@@ -10,6 +10,7 @@ export const SCREEN = {
   home: 'home',
   daySheet: 'day-sheet',
   checkIn: 'check-in',
+  dashboard: 'dashboard',
   guestRequests: 'guest-requests',
   contactMessages: 'contact-messages',
   auditLog: 'audit-log',
@@ -60,6 +61,14 @@ export const SCREENS: readonly Screen[] = [
     icon: 'view_day',
     roles: STAFF_ROLES,
     component: () => import('./screens/DaySheet.vue'),
+  },
+  {
+    name: SCREEN.dashboard,
+    path: '/dashboard',
+    title: 'Week at a glance',
+    icon: 'insights',
+    roles: STAFF_ROLES,
+    component: () => import('./screens/Dashboard.vue'),
   },
   {
     name: SCREEN.checkIn,

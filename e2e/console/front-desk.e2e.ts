@@ -141,6 +141,12 @@ test('the desk checks a member in by the card shown to the camera, completes the
     await dialog.getByRole('button', { name: 'Complete' }).click();
     await expect(page.locator('.v-alert[role="status"]')).toContainText('25 points added');
 
+    // The week at a glance counts them.
+    await page.goto('/console/dashboard');
+    await expect(page.getByRole('heading', { name: 'Week at a glance' })).toBeVisible();
+    await expect(page.locator('.v-card', { hasText: 'Points issued' })).toContainText('25');
+    expect(await seriousViolations(page)).toEqual([]);
+
     // The member's app: the new transaction at the top, and the points raised.
     await app.reload();
     await fromDrawer(app, 'My Profile');

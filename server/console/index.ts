@@ -5,6 +5,7 @@ import { depsOf, type Deps } from '../context.ts';
 import { installGate } from './guard.ts';
 import { consoleSessionRoutes } from '../routes/console/session.ts';
 import { frontDeskRoutes } from '../routes/console/front-desk.ts';
+import { dashboardRoutes } from '../routes/console/dashboard.ts';
 import { guestRequestRoutes } from '../routes/console/guest-requests.ts';
 import { contactMessageRoutes } from '../routes/console/contact-messages.ts';
 import { inboxRoutes } from '../routes/console/inbox.ts';
@@ -25,6 +26,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) 
   installGate(api, deps);
   await api.register(consoleSessionRoutes, deps);
   await api.register(frontDeskRoutes, deps);
+  await api.register(dashboardRoutes, deps);
   await api.register(guestRequestRoutes, deps);
   await api.register(contactMessageRoutes, deps);
   await api.register(inboxRoutes, deps);

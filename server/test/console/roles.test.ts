@@ -114,6 +114,12 @@ const ROUTES: RouteRow[] = [
     expect: { ...ADMIN_ONLY, admin: 404, passwordChecked: 401 },
   },
   {
+    method: 'GET',
+    url: '/console/api/dashboard',
+    sample: { query: { clinic_id: '1', week: '2031-03-10' } },
+    expect: { ...SIGNED_IN, otherClinic: 403, passwordChecked: 401 },
+  },
+  {
     method: 'POST',
     url: '/console/api/desk/check-in',
     sample: { body: { code: 'not-a-card' } },
