@@ -71,6 +71,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // Every browser of the run comes from 127.0.0.1: the per-address caps are for phones, each on its own.
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      // The suites count the demo members' alerts: no reminder may add one during the run.
+      REMINDER_CHECK_MS: '86400000',
       LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
       // The demo staff's second-factor secrets, known to the console's tests (e2e/console/staff-kit.ts).
       DEMO_STAFF_TOTP_SECRETS: 'JBSWY3DPEHPK3PXPJBSWY3DP,KRSXG5CTMVRXEZLUKRSXG5CT,MFRGGZDFMZTWQ2LKMFRGGZDF',

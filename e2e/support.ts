@@ -102,6 +102,8 @@ export async function startOwnBackend(env: Record<string, string> = {}): Promise
       HOST: '127.0.0.1',
       DB_FILE: path.join(dataDir, 'clinic.db'),
       LOG_LEVEL: 'warn',
+      // As the shared backend: no reminder adds an alert while a suite counts them.
+      REMINDER_CHECK_MS: '86400000',
       ...env,
     },
   });

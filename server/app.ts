@@ -16,6 +16,7 @@ import { guardConnections } from './http/connections.ts';
 import { createHashPool } from './domain/hash-pool.ts';
 import { handleError } from './http/errors.ts';
 import { createMailer } from './domain/mailer.ts';
+import { createReminders } from './domain/reminders.ts';
 import { createReadCache } from './domain/read-cache.ts';
 import { logRequests } from './http/request-log.ts';
 import { echoRequestId, requestId } from './http/request-id.ts';
@@ -121,10 +122,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'metrics',
     settings.metricsPort === null ? null : createMetrics(app, { database, processMetrics: true }),
   );
+  const reminders = createReminders(deps, app.log);
+  app.decorate('reminders', reminders);
   // Requests queued before a stop are worked on at the next start.
-  app.addHook('onReady', async () => deps.mailer.kick());
+  app.addHook('onReady', async () => {
+    deps.mailer.kick();
+    reminders.start();
+  });
   app.addHook('onClose', async () => {
     connections.stop();
+    await reminders.stop();
     await deps.mailer.close();
     await deps.hasher.close();
     await deps.reads.close();

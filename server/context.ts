@@ -3,6 +3,7 @@ import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import type { Clock } from './domain/clock.ts';
 import type { Mailer } from './domain/mailer.ts';
+import type { Reminders } from './domain/reminders.ts';
 import type { ReadCache } from './domain/read-cache.ts';
 import type { Registry } from 'prom-client';
 import type { Lifecycle } from './routes/health.ts';
@@ -31,6 +32,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The recovery mails' worker; tests wait for it with `flush()`. */
     mailer: Mailer;
+    /** The appointment reminders' worker; tests run a round with `runOnce()`. */
+    reminders: Reminders;
     /** Whether a stop has begun (set by the signal handler; /readyz reads it). */
     lifecycle: Lifecycle;
     /** The Prometheus registry, or null when METRICS_PORT is unset. */

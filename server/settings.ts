@@ -72,6 +72,10 @@ export interface Settings {
   maxBookingDaysAhead: number;
   /** Pesos paid for one point on a completed appointment (points are whole: the rest is dropped). */
   pesosPerPoint: number;
+  /** How many hours before a reserved appointment its member is reminded, largest first. */
+  reminderHours: number[];
+  /** How often each instance looks for reminders that are due. */
+  reminderCheckMs: number;
   maxOpenAppointmentRequests: number;
   maxAppointmentRequestsPerDay: number;
   publicWriteLimit: number;
@@ -150,6 +154,15 @@ function list(env: Env, name: string): string[] {
     .split(',')
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter((item) => item !== '');
+}
+
+/** REMINDER_HOURS: whole hours, each at least 1, none twice; largest first. */
+function reminderHours(env: Env): number[] {
+  const raw = text(env, 'REMINDER_HOURS', '24,2');
+  const hours = raw.split(',').map((item) => Number(item.trim()));
+  if (raw.trim() === '' || hours.some((h) => !Number.isInteger(h) || h < 1) || new Set(hours).size !== hours.length)
+    throw new Error(`Setting REMINDER_HOURS must list different whole hours of at least 1, got "${raw}".`);
+  return hours.sort((a, b) => b - a);
 }
 
 /** A port that may be left unset: null then. */
@@ -347,6 +360,8 @@ export function readSettings(env: Env = process.env): Settings {
     appointmentMinutes: whole(env, 'APPOINTMENT_MINUTES', 60, 15),
     maxBookingDaysAhead: whole(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1),
     pesosPerPoint: whole(env, 'PESOS_PER_POINT', 100, 1),
+    reminderHours: reminderHours(env),
+    reminderCheckMs: whole(env, 'REMINDER_CHECK_MS', 60_000, 100),
     maxOpenAppointmentRequests: whole(env, 'MAX_OPEN_APPOINTMENT_REQUESTS', 5, 1),
     maxAppointmentRequestsPerDay: whole(env, 'MAX_APPOINTMENT_REQUESTS_PER_DAY', 5, 1),
     publicWriteLimit: whole(env, 'PUBLIC_WRITE_LIMIT', 10, 1),

@@ -31,3 +31,20 @@ export const NOTICES = {
       `The clinic proposes another time: your appointment at ${f.clinic}${f.withWhom} is now reserved on ${f.when} (${f.span}). If it does not suit you, you can rebook or cancel it in My Schedule.`,
   },
 } as const;
+
+/** The reminder of a reserved appointment, `hours` before it: the alert, and the mail's subject. */
+export const REMINDER = {
+  subject: (hours: number) => (hours >= 24 ? 'Your appointment is tomorrow' : 'Your appointment is soon'),
+  content: (f: NoticeFacts) =>
+    `A reminder: your appointment at ${f.clinic}${f.withWhom} is on ${f.when} (${f.span}). To cancel it, open My Schedule.`,
+  mailText: (f: NoticeFacts) =>
+    [
+      'Hello,',
+      '',
+      `A reminder: your appointment at ${f.clinic}${f.withWhom} is on ${f.when} (${f.span}).`,
+      '',
+      'To cancel it, open My Schedule in the Tesva app.',
+      '',
+      'Have a Tesva Beautiful Day!',
+    ].join('\n'),
+} as const;

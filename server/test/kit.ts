@@ -72,6 +72,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PUBLIC_WRITE_LIMIT: '100000',
     LOGIN_MAX_SIGN_INS_PER_ADDRESS: '100000',
     MAX_SESSIONS_PER_MEMBER: '1000',
+    // Reminders would add alerts to the demo members while a test counts them: their own tests run rounds.
+    REMINDER_CHECK_MS: '86400000',
     ...options.env,
   });
   const clock = options.clock ?? (() => new Date());

@@ -134,6 +134,9 @@ describe('readSettings', () => {
     ['DEMO_STAFF_TOTP_SECRETS', 'JBSWY3DPEHPK3PXP,JBSWY3DPEHPK3PXP'],
     ['DEMO_STAFF_TOTP_SECRETS', 'JBSWY3DPEHPK3PXP,JBSWY3DPEHPK3PXP,JBSWY3DPEHPK3PX1'],
     ['STAFF_SECOND_STEP_MINUTES', '0'],
+    ['REMINDER_HOURS', '24,24'],
+    ['REMINDER_HOURS', '2,0'],
+    ['REMINDER_HOURS', '1.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
