@@ -7,8 +7,13 @@ import { axeViolations, DEMO_ADMIN, totpCode } from './staff-kit.ts';
 async function password(page: Page, email: string, secret: string): Promise<void> {
   await page.goto('/console/');
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(secret);
+  // Filled again until both fields hold what was typed: on a busy machine the screen may still be settling.
+  await expect(async () => {
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Password').fill(secret);
+    await expect(page.getByLabel('E-mail')).toHaveValue(email, { timeout: 500 });
+    await expect(page.getByLabel('Password')).toHaveValue(secret, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
 }
 
