@@ -11,6 +11,7 @@ export const SCREEN = {
   daySheet: 'day-sheet',
   checkIn: 'check-in',
   dashboard: 'dashboard',
+  workingHours: 'working-hours',
   guestRequests: 'guest-requests',
   contactMessages: 'contact-messages',
   auditLog: 'audit-log',
@@ -69,6 +70,14 @@ export const SCREENS: readonly Screen[] = [
     icon: 'insights',
     roles: STAFF_ROLES,
     component: () => import('./screens/Dashboard.vue'),
+  },
+  {
+    name: SCREEN.workingHours,
+    path: '/working-hours',
+    title: 'Working hours',
+    icon: 'schedule',
+    roles: STAFF_ROLES,
+    component: () => import('./screens/WorkingHours.vue'),
   },
   {
     name: SCREEN.checkIn,

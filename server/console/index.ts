@@ -6,6 +6,7 @@ import { installGate } from './guard.ts';
 import { consoleSessionRoutes } from '../routes/console/session.ts';
 import { frontDeskRoutes } from '../routes/console/front-desk.ts';
 import { dashboardRoutes } from '../routes/console/dashboard.ts';
+import { workingHoursRoutes } from '../routes/console/working-hours.ts';
 import { guestRequestRoutes } from '../routes/console/guest-requests.ts';
 import { contactMessageRoutes } from '../routes/console/contact-messages.ts';
 import { inboxRoutes } from '../routes/console/inbox.ts';
@@ -27,6 +28,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<Deps> = async (api, options) 
   await api.register(consoleSessionRoutes, deps);
   await api.register(frontDeskRoutes, deps);
   await api.register(dashboardRoutes, deps);
+  await api.register(workingHoursRoutes, deps);
   await api.register(guestRequestRoutes, deps);
   await api.register(contactMessageRoutes, deps);
   await api.register(inboxRoutes, deps);

@@ -129,3 +129,16 @@ export const REQUESTS = {
   badClinic: 'Unknown clinic.',
   badDate: 'The date is not valid.',
 } as const;
+
+/** Working hours and their exceptions. */
+export const HOURS = {
+  notAtClinic: 'This person does not work at this clinic.',
+  badSpan: 'Each span must open before it closes, within the day.',
+  twice: 'Give each weekday once.',
+  badDay: 'Choose a valid day.',
+  halfSpan: 'Give both the start and the end, or neither for the whole day.',
+  noException: 'This exception no longer exists.',
+  saved: 'The working hours are saved.',
+  added: 'The exception is added.',
+  removed: 'The exception is removed.',
+} as const;

@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 import { BOOKING } from '../messages.ts';
 import { HttpError } from '../http/http-error.ts';
 import { clinicHours, workingHours, worksAt, type Hours } from '../repositories/working-hours.ts';
+import { exceptionsOn } from '../repositories/hours-editing.ts';
 import { wallClock } from './clock.ts';
 
 const QUARTERS_A_DAY = 96;
@@ -47,9 +48,33 @@ export interface HoursOf {
  */
 export async function hoursOn(db: Db, who: HoursOf, date: string): Promise<Hours[] | null> {
   const weekday = weekdayOf(date);
-  if (who.personnelId !== null) return workingHours(db, who.personnelId, weekday, who.clinicId);
-  if (who.clinicId !== null) return clinicHours(db, who.clinicId, weekday);
-  return null;
+  let hours: Hours[];
+  if (who.personnelId !== null) hours = await workingHours(db, who.personnelId, weekday, who.clinicId);
+  else if (who.clinicId !== null) hours = await clinicHours(db, who.clinicId, weekday);
+  else return null;
+  // Leave, blocks and closed days edited in the console take their time out of the week's hours.
+  const exceptions = await exceptionsOn(db, who, date);
+  return exceptions.length === 0
+    ? hours
+    : withoutSpans(
+        hours,
+        exceptions.map((e) => ({ opensAt: e.starts_at ?? 0, closesAt: e.ends_at ?? 1440 })),
+      );
+}
+
+/** The hours less the spans taken out of them. */
+export function withoutSpans(hours: readonly Hours[], taken: readonly Hours[]): Hours[] {
+  let left = hours.map((h) => ({ ...h }));
+  for (const cut of taken) {
+    left = left.flatMap((h) => {
+      if (cut.closesAt <= h.opensAt || cut.opensAt >= h.closesAt) return [h];
+      const parts: Hours[] = [];
+      if (cut.opensAt > h.opensAt) parts.push({ opensAt: h.opensAt, closesAt: cut.opensAt });
+      if (cut.closesAt < h.closesAt) parts.push({ opensAt: cut.closesAt, closesAt: h.closesAt });
+      return parts;
+    });
+  }
+  return left;
 }
 
 /** A quarter hour outside the bounding hours is refused as a taken slot: the grid shows it taken. */

@@ -120,6 +120,32 @@ const ROUTES: RouteRow[] = [
     expect: { ...SIGNED_IN, otherClinic: 403, passwordChecked: 401 },
   },
   {
+    method: 'GET',
+    url: '/console/api/hours',
+    sample: { query: { clinic_id: '1', personnel_id: '1' } },
+    expect: { ...SIGNED_IN, otherClinic: 403, passwordChecked: 401 },
+  },
+  {
+    method: 'PUT',
+    url: '/console/api/hours/weekly',
+    sample: { body: { clinic_id: 1, personnel_id: 1, weekly: [{ weekday: 1, opens_at: 600, closes_at: 1260 }] } },
+    expect: { ...SIGNED_IN, otherClinic: 403, helpdesk: 403, passwordChecked: 401 },
+  },
+  {
+    method: 'POST',
+    url: '/console/api/hours/exceptions',
+    sample: {
+      body: { clinic_id: 1, personnel_id: 1, day: '2031-03-10', starts_at: null, ends_at: null, reason: 'Role table' },
+    },
+    expect: { ...SIGNED_IN, otherClinic: 403, helpdesk: 403, passwordChecked: 401 },
+  },
+  {
+    method: 'DELETE',
+    url: '/console/api/hours/exceptions/:id',
+    sample: { params: { id: 999999 } },
+    expect: { ...SIGNED_IN, otherClinic: 404, clinic: 404, helpdesk: 403, admin: 404, passwordChecked: 401 },
+  },
+  {
     method: 'POST',
     url: '/console/api/desk/check-in',
     sample: { body: { code: 'not-a-card' } },
