@@ -88,3 +88,15 @@ export type CheckInMember = Static<typeof CheckInMember>;
 
 export const DeskClinics = Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }));
 export type DeskClinics = Static<typeof DeskClinics>;
+
+/** A member who comes in without an appointment, seen today. */
+export const WalkIn = Type.Object({
+  clinic_id: Type.Integer({ minimum: 1 }),
+  /** The card's QR code or its printed number. */
+  code: Type.String({ minLength: 1, maxLength: 200 }),
+  personnel_id: Type.Integer({ minimum: 1 }),
+  /** Today's quarter hour it starts at, "HH:mm". */
+  start: Type.String({ pattern: '^([01]\\d|2[0-3]):(00|15|30|45)$' }),
+  minutes: Type.Integer({ minimum: 15, maximum: 480, multipleOf: 15 }),
+  procedure: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
+});

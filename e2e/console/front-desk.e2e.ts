@@ -183,3 +183,18 @@ test('a code that is no current card is refused the same way as a random one', a
     await expect(page.locator('.v-alert[role="alert"]')).toContainText('No member card matches this code.');
   }
 });
+
+test('the desk adds a walk-in, who shows on the day sheet as arrived', async ({ page, context, baseURL }) => {
+  await signInStaff(context, baseURL ?? '', 'clinic', 1);
+  await page.goto('/console/day-sheet');
+  await page.getByRole('button', { name: 'Add a walk-in' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Card number').fill('6012345678012345');
+  // From the day's first quarter hour, as the dialog offers it.
+  await dialog.getByLabel('Procedure').fill('Walk-in brow shaping');
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.locator('.v-alert[role="status"]')).toContainText('The walk-in is on the day sheet, "Arrived".');
+  const cell = page.locator('td', { hasText: 'Walk-in brow shaping' });
+  await expect(cell).toContainText('Arrived');
+  expect(await seriousViolations(page)).toEqual([]);
+});

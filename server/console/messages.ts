@@ -23,6 +23,9 @@ export const DESK = {
   completed: (points: number) => `The appointment is now "Completed": ${points} points added to the member's card.`,
   corrected: "The correction was added to the member's transactions.",
   belowZero: 'A correction cannot take the card below zero points.',
+  walkInTaken: 'This person is busy at that time. Choose another time or person.',
+  walkInClosed: 'This person does not work at that time.',
+  walkInAdded: 'The walk-in is on the day sheet, "Arrived".',
 } as const;
 
 // The inbox: guest booking requests and contact messages.

@@ -32,19 +32,9 @@ export const NOTICES = {
   },
 } as const;
 
-/** The reminder of a reserved appointment, `hours` before it: the alert, and the mail's subject. */
+/** The reminder of a reserved appointment in the app, `hours` before it (its mail is the appointment mail's). */
 export const REMINDER = {
   subject: (hours: number) => (hours >= 24 ? 'Your appointment is tomorrow' : 'Your appointment is soon'),
   content: (f: NoticeFacts) =>
     `A reminder: your appointment at ${f.clinic}${f.withWhom} is on ${f.when} (${f.span}). To cancel it, open My Schedule.`,
-  mailText: (f: NoticeFacts) =>
-    [
-      'Hello,',
-      '',
-      `A reminder: your appointment at ${f.clinic}${f.withWhom} is on ${f.when} (${f.span}).`,
-      '',
-      'To cancel it, open My Schedule in the Tesva app.',
-      '',
-      'Have a Tesva Beautiful Day!',
-    ].join('\n'),
 } as const;

@@ -8,8 +8,12 @@ import { addCardTransaction, findMemberCard } from '../repositories/card-points.
 import { HttpError } from '../http/http-error.ts';
 import { recordAudit } from './audit.ts';
 import { requireClinic, type StaffOnRequest } from '../console/guard.ts';
-import { DESK } from '../console/messages.ts';
-import { findAppointmentState, moveStatus } from '../repositories/front-desk.ts';
+import { findAppointmentState, findMemberByCard, moveStatus } from '../repositories/front-desk.ts';
+import { createAppointment, SlotTakenError } from '../repositories/appointments.ts';
+import { worksAt } from '../repositories/working-hours.ts';
+import { hoursOn, isOpenQuarter } from './working-hours.ts';
+import { minutesOfDay, quarterHours, wallClock } from './clock.ts';
+import { DESK, HOURS } from '../console/messages.ts';
 
 /** Where each status may go at the desk. */
 export const DESK_MOVES: Readonly<Record<string, readonly string[]>> = {
@@ -118,4 +122,63 @@ export async function correctPoints(
       },
     );
   });
+}
+
+/** A member who came in without an appointment: seen today, "Arrived" at once, holding the person's time. */
+export async function addWalkIn(
+  deps: Pick<Deps, 'db' | 'clock' | 'settings'>,
+  staff: StaffOnRequest,
+  walkIn: { clinicId: number; code: string; personnelId: number; start: string; minutes: number; procedure: string },
+): Promise<number> {
+  const { db, clock, settings } = deps;
+  requireClinic(staff, walkIn.clinicId);
+  const member = await findMemberByCard(db, walkIn.code.trim());
+  if (!member) throw new HttpError(404, DESK.noCard);
+  if (!(await worksAt(db, walkIn.personnelId, walkIn.clinicId))) throw new HttpError(422, HOURS.notAtClinic);
+  const now = clock();
+  const today = localDate(now, settings.timeZone);
+  const startMinutes = minutesOfDay(walkIn.start) ?? 0;
+  const hours = (await hoursOn(db, { personnelId: walkIn.personnelId, clinicId: walkIn.clinicId }, today)) ?? [];
+  for (let minute = startMinutes; minute < startMinutes + walkIn.minutes; minute += 15)
+    if (!isOpenQuarter(hours, minute)) throw new HttpError(409, DESK.walkInClosed);
+  try {
+    return await db.write(async (tx) => {
+      const id = await createAppointment(
+        tx,
+        member.member_id,
+        {
+          clinicId: walkIn.clinicId,
+          personnelId: walkIn.personnelId,
+          procedure: walkIn.procedure.trim(),
+          notes: '',
+          contactNumber: member.contact_number,
+          startAt: wallClock(today, startMinutes),
+          endAt: wallClock(today, startMinutes + walkIn.minutes),
+          status: 'Arrived',
+          confirmation: 'Not confirmed',
+          source: null,
+        },
+        quarterHours(today, startMinutes, walkIn.minutes),
+        now,
+      );
+      await recordAudit(
+        tx,
+        staff,
+        now.getTime(),
+        'appointment.walk-in',
+        { type: 'appointment', id },
+        {
+          after: {
+            member_id: member.member_id,
+            personnel_id: walkIn.personnelId,
+            start_at: wallClock(today, startMinutes),
+          },
+        },
+      );
+      return id;
+    });
+  } catch (error) {
+    if (error instanceof SlotTakenError) throw new HttpError(409, DESK.walkInTaken);
+    throw error;
+  }
 }

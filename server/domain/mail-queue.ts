@@ -4,7 +4,11 @@
 import { isEmailAddress } from '../../contract/email-address.ts';
 import type { Db } from '../db/database.ts';
 import { APPOINTMENT_MAIL, type AppointmentChange } from '../mail-messages.ts';
-import { findAppointmentForMail, raiseCalendarSequence } from '../repositories/appointment-mails.ts';
+import {
+  currentCalendarSequence,
+  findAppointmentForMail,
+  raiseCalendarSequence,
+} from '../repositories/appointment-mails.ts';
 import { insertOutgoingMail, type NewOutgoingMail } from '../repositories/mail-outbox.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from './clock.ts';
@@ -56,6 +60,7 @@ const METHOD: Record<AppointmentChange, CalendarMethod> = {
   reserved: 'REQUEST',
   moved: 'REQUEST',
   cancelled: 'CANCEL',
+  reminder: 'REQUEST',
 };
 
 /**
@@ -72,7 +77,11 @@ export async function queueAppointmentMail(
   const { settings } = context;
   const now = context.clock();
   const appointment = await findAppointmentForMail(tx, appointmentId);
-  const sequence = await raiseCalendarSequence(tx, appointmentId);
+  // A reminder tells the appointment as it stands: the calendar entry keeps its SEQUENCE.
+  const sequence =
+    change === 'reminder'
+      ? await currentCalendarSequence(tx, appointmentId)
+      : await raiseCalendarSequence(tx, appointmentId);
   if (!appointment || sequence === undefined) throw new Error(`appointment ${appointmentId} not found`);
   const location = [appointment.clinic_name, appointment.clinic_address].filter(Boolean).join(', ');
   const start = wallClockDate(appointment.start_at);

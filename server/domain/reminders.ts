@@ -10,7 +10,7 @@ import { claimReminder, dueReminders } from '../repositories/reminders.ts';
 import { REMINDER } from '../console/notices.ts';
 import { clockTime, dayAndTime } from './appointment-notices.ts';
 import { toLocalText } from './clock.ts';
-import { queueMail } from './mail-queue.ts';
+import { queueAppointmentMail } from './mail-queue.ts';
 
 const HOUR = 3_600_000;
 
@@ -49,11 +49,7 @@ export function createReminders(
         const claimed = await db.write(async (tx) => {
           if (!(await claimReminder(tx, { appointmentId: due.id, kind, startAt: due.start_at, now }))) return false;
           await createAlert(tx, due.member_id, REMINDER.subject(hours), REMINDER.content(facts), new Date(now));
-          await queueMail(
-            tx,
-            { to: due.email, subject: REMINDER.subject(hours), text: REMINDER.mailText(facts) },
-            new Date(now),
-          );
+          await queueAppointmentMail(tx, due.id, 'reminder', deps);
           return true;
         });
         if (claimed) sent += 1;

@@ -35,3 +35,12 @@ export async function raiseCalendarSequence(tx: Db, id: number): Promise<number 
   );
   return row?.calendar_sequence;
 }
+
+/** The SEQUENCE of the appointment's calendar entry as last mailed (0 when none was). */
+export async function currentCalendarSequence(db: Db, id: number): Promise<number | undefined> {
+  const row = await one<{ calendar_sequence: number | null }>(
+    db,
+    sql`SELECT calendar_sequence FROM appointments WHERE id = ${id}`,
+  );
+  return row === undefined ? undefined : (row.calendar_sequence ?? 0);
+}

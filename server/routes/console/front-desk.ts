@@ -5,7 +5,7 @@ import { HttpError } from '../../http/http-error.ts';
 import { parseId } from '../../http/ids.ts';
 import { requireClinic, staffOf } from '../../console/guard.ts';
 import { DESK } from '../../console/messages.ts';
-import { changeDeskStatus, correctPoints } from '../../domain/front-desk.ts';
+import { addWalkIn, changeDeskStatus, correctPoints } from '../../domain/front-desk.ts';
 import { isCalendarDate, localDate } from '../../domain/clock.ts';
 import { weekdayOf } from '../../domain/working-hours.ts';
 import { clinicHours } from '../../repositories/working-hours.ts';
@@ -24,6 +24,7 @@ import {
   CheckInMember,
   DaySheet,
   PointsCorrection,
+  WalkIn,
   DaySheetQuery,
   DeskClinics,
   StatusChange,
@@ -130,6 +131,26 @@ export const frontDeskRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps
       if (id === null) throw new HttpError(404, DESK.noMember);
       await correctPoints(deps, staffOf(request), id, request.body.points, request.body.reason);
       return { message: DESK.corrected };
+    },
+  );
+
+  app.post(
+    '/desk/walk-ins',
+    {
+      config: { roles: STAFF_ROLES },
+      schema: { body: WalkIn, response: { 200: MessageAnswer, ...refusals([401, 403, 404, 409, 422]) } },
+    },
+    async (request) => {
+      const body = request.body;
+      await addWalkIn(deps, staffOf(request), {
+        clinicId: body.clinic_id,
+        code: body.code,
+        personnelId: body.personnel_id,
+        start: body.start,
+        minutes: body.minutes,
+        procedure: body.procedure,
+      });
+      return { message: DESK.walkInAdded };
     },
   );
 };

@@ -259,6 +259,52 @@ describe('points that add up', () => {
   });
 });
 
+describe('walk-ins', () => {
+  const walkIn = (staff: TestStaff, change: Record<string, unknown> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/console/api/desk/walk-ins',
+      headers: staff.headers,
+      payload: {
+        clinic_id: target.clinicId,
+        code: MEMBER_CARDS[0]?.card_number,
+        personnel_id: target.personnelId,
+        start: '19:00',
+        minutes: 30,
+        procedure: 'Walk-in facial',
+        ...change,
+      },
+    });
+
+  it('are added "Arrived", holding the person’s time, and show on the day sheet', async () => {
+    const answer = await walkIn(desk);
+    expect(answer.statusCode, answer.body).toBe(200);
+    const sheet = await server.app.inject({
+      method: 'GET',
+      url: `/console/api/desk/day-sheet?clinic_id=${target.clinicId}&date=${server.today()}`,
+      headers: desk.headers,
+    });
+    const added = sheet
+      .json<{ appointments: { procedure: string; appointment_status: string; start_at: string }[] }>()
+      .appointments.find((a) => a.procedure === 'Walk-in facial');
+    expect(added).toMatchObject({ appointment_status: 'Arrived', start_at: `${server.today()} 19:00:00` });
+    // The same person at the same time again: taken.
+    expect((await walkIn(desk, { start: '19:15', minutes: 15 })).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['outside the person’s hours', { start: '22:00' }, 409],
+    ['a card nobody has', { code: '6012999900000000' }, 404],
+    ['a length that is no quarter hours', { minutes: 20 }, 400],
+  ])('refuses %s', async (_case, change, status) => {
+    expect((await walkIn(desk, change)).statusCode).toBe(status);
+  });
+
+  it('refuses another clinic’s staff', async () => {
+    expect((await walkIn(otherDesk)).statusCode).toBe(403);
+  });
+});
+
 describe('check-in by card', () => {
   const lookup = (staff: TestStaff, code: string) =>
     server.app.inject({

@@ -147,6 +147,14 @@ const ROUTES: RouteRow[] = [
   },
   {
     method: 'POST',
+    url: '/console/api/desk/walk-ins',
+    sample: {
+      body: { clinic_id: 1, code: 'not-a-card', personnel_id: 1, start: '10:00', minutes: 15, procedure: 'Role table' },
+    },
+    expect: { ...SIGNED_IN, otherClinic: 403, clinic: 404, helpdesk: 404, admin: 404, passwordChecked: 401 },
+  },
+  {
+    method: 'POST',
     url: '/console/api/desk/check-in',
     sample: { body: { code: 'not-a-card' } },
     expect: { ...SIGNED_IN, otherClinic: 404, clinic: 404, helpdesk: 404, admin: 404, passwordChecked: 401 },

@@ -79,7 +79,7 @@ describe('reminders', () => {
   it('are sent once by three instances looking every tenth of a second: one alert, one mail that arrives', async () => {
     const { id, startAt } = await reservedIn(20);
     const sink = await startSmtpSink();
-    const about = (mail: ArrivedMail) => (mail.parsed.text ?? '').includes(dayAndTime(startAt));
+    const about = (mail: ArrivedMail) => mail.raw.includes(`UID:appointment-${id}@`);
     const processes = await startServerProcesses(server.dbFile, 3, {
       REMINDER_CHECK_MS: '100',
       SMTP_URL: sink.url,
@@ -96,15 +96,18 @@ describe('reminders', () => {
     }
     const arrived = sink.arrived.filter(about);
     expect(arrived.map((mail) => [mail.rcptTo, mail.parsed.subject])).toEqual([
-      [[member.email], 'Your appointment is tomorrow'],
+      [[member.email], 'A reminder of your Tesva appointment'],
     ]);
+    // With the appointment's calendar entry as it stands: a request, its SEQUENCE not raised.
+    expect(arrived[0]?.raw).toContain('METHOD:REQUEST');
+    expect(arrived[0]?.raw).toContain('SEQUENCE:0');
     expect(await remindersOf(id)).toEqual([expect.objectContaining({ kind: '24h', start_at: startAt })]);
     const mails = await selectAll<{ recipient: string; subject: string }>(
       server.db,
-      'SELECT recipient, subject FROM mail_outbox WHERE body_text LIKE ?',
-      `%${dayAndTime(startAt)}%`,
+      'SELECT recipient, subject FROM mail_outbox WHERE calendar LIKE ?',
+      `%UID:appointment-${id}@%`,
     );
-    expect(mails).toEqual([{ recipient: member.email, subject: 'Your appointment is tomorrow' }]);
+    expect(mails).toEqual([{ recipient: member.email, subject: 'A reminder of your Tesva appointment' }]);
     expect(await alertsAbout(dayAndTime(startAt))).toEqual([{ subject: 'Your appointment is tomorrow' }]);
     // This instance finds nothing left to send.
     expect(await server.app.reminders.runOnce()).toBe(0);
