@@ -42,7 +42,11 @@ function reserveToday(email: string): number {
 
 /** The page as a camera would film it: a YUV4MPEG2 file of a few identical grey frames. */
 async function filmOf(page: Page): Promise<string> {
-  const shot = await page.screenshot();
+  // Filmed once the screen has settled: a card still fading in would be a code no camera can read.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+  const shot = await page.screenshot({ animations: 'disabled' });
   const png = shot.toString('base64');
   const { width, height, luma } = await page.evaluate(async (data) => {
     const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
@@ -73,7 +77,14 @@ async function filmOf(page: Page): Promise<string> {
   return file;
 }
 
-const seriousViolations = async (page: Page) =>
+/** axe's serious and critical findings, once no transition is under way (a fading dialog is no colour yet). */
+const seriousViolations = async (page: Page) => {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+  return seriousFindings(page);
+};
+const seriousFindings = async (page: Page) =>
   (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
