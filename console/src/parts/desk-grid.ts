@@ -17,6 +17,11 @@ export function minutesOf(text: string): number {
   return Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16));
 }
 
+/** "09:45": minutes after midnight as the API takes a time of day. */
+export function clockText(minute: number): string {
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+}
+
 export function quarterLabel(minute: number): string {
   const hours = Math.floor(minute / 60);
   const suffix = hours >= 12 ? 'PM' : 'AM';
